@@ -1,0 +1,42 @@
+// Build-time settings shared by the page build, the service-worker build and the unit tests.
+// Every key may be overridden from the environment when building; src/config.ts holds the defaults.
+export const SETTING_KEYS = [
+  'PUSH_ENDPOINT',
+  'APP_VERSION',
+  'PRIMARY_RADAR_HOST',
+  'AIR_RAID_HOST',
+  'PUBLIC_SITE_HOST',
+  'TILE_SERVER_URL',
+  'MESSENGER_WEB_HOST',
+  'NEPTUN_LABEL',
+  'MAPA_LABEL',
+  'RCB_PORTAL_LABEL',
+  'UA_ALARM_LABEL',
+  'UA_ALARM_FEED_LABEL',
+  'GNSS_LABEL',
+  'AIRSPACE_LABEL',
+  'SITE_LABEL',
+  'SITE_URL',
+  'WEB_PUSH_API_KEY',
+  'WEB_PUSH_PROJECT_ID',
+  'WEB_PUSH_SENDER_ID',
+  'WEB_PUSH_APP_ID',
+  'WEB_PUSH_VAPID_KEY',
+  'EMULATED_SHELL',
+] as const;
+
+export type SettingKey = (typeof SETTING_KEYS)[number];
+
+export interface BuildSettings {
+  mode: string;
+  env: Partial<Record<SettingKey, string>>;
+}
+
+export function buildSettings(mode: string, env: Record<string, string | undefined>): BuildSettings {
+  const picked: Partial<Record<SettingKey, string>> = {};
+  for (const key of SETTING_KEYS) {
+    const value = env[key];
+    if (value !== undefined) picked[key] = value;
+  }
+  return { mode, env: picked };
+}

@@ -1,0 +1,16 @@
+// Every endpoint module of the demo backend registers its routes here.
+// `backend` is mounted under the backend base (/api); `root` holds the outside sources' own paths.
+import type { Router } from '../http';
+
+export interface Routers {
+  backend: Router;
+  root: Router;
+}
+
+type Register = (routers: Routers) => void;
+
+const modules: Register[] = [];
+
+export function registerEndpoints(routers: Routers): void {
+  for (const register of modules) register(routers);
+}

@@ -1,0 +1,35 @@
+// How a demo feed can fail, per scenario or set by a test.
+export type FailureMode =
+  | 'network' // the connection is dropped without an answer
+  | 'http500'
+  | 'http429'
+  | 'garbage' // 200 with a body that is not JSON
+  | 'shape' // 200 with JSON of the wrong shape
+  | 'slow'; // answers, but only after a long delay
+
+export const FAILURE_MODES: ReadonlyArray<FailureMode> = ['network', 'http500', 'http429', 'garbage', 'shape', 'slow'];
+
+export function isFailureMode(value: unknown): value is FailureMode {
+  return typeof value === 'string' && (FAILURE_MODES as ReadonlyArray<string>).includes(value);
+}
+
+/** Every feed the demo backend serves, by the name scenarios and tests use. */
+export type FeedName =
+  | 'primaryProxy'
+  | 'primaryPublic'
+  | 'mapa'
+  | 'airRaid'
+  | 'airRaidProxy'
+  | 'airRaidPublic'
+  | 'rcb'
+  | 'telegram'
+  | 'gnss'
+  | 'airspace'
+  | 'history'
+  | 'radarHistory'
+  | 'radarRecent'
+  | 'rcbHint'
+  | 'report'
+  | 'reportsNearby'
+  | 'ping'
+  | 'push';

@@ -1,0 +1,74 @@
+// Every build-time setting of Zorkan in one place. Each value may be overridden from the environment
+// when building (see the README); the defaults make the demo backend work end to end.
+import type { BuildSettings, SettingKey } from '../buildSettings';
+
+declare const __ZORKAN_BUILD__: BuildSettings | undefined;
+
+const build: BuildSettings =
+  typeof __ZORKAN_BUILD__ !== 'undefined' ? __ZORKAN_BUILD__ : { mode: 'test', env: {} };
+
+function setting(key: SettingKey, fallback: string): string {
+  const value = build.env[key];
+  return value !== undefined ? value : fallback;
+}
+
+/** The page's (or service worker's) own origin, when there is one. */
+function ownOrigin(): string {
+  try {
+    const loc = (globalThis as { location?: { origin?: string } }).location;
+    return loc?.origin && loc.origin !== 'null' ? loc.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/** A setting that may be a path (`/api`): it then resolves against the page's own origin. */
+function resolveAgainstOrigin(value: string): string {
+  const trimmed = value.replace(/\/+$/, '');
+  return trimmed.startsWith('/') ? `${ownOrigin()}${trimmed}` : trimmed;
+}
+
+/** Build mode: `production`, `demo` or `test`. */
+export const BUILD_MODE = build.mode;
+
+/** Backend base URL, no trailing slash. The demo default is the page's own origin under /api. */
+export const PUSH_ENDPOINT: string = resolveAgainstOrigin(setting('PUSH_ENDPOINT', '/api'));
+
+export const APP_VERSION: string = setting('APP_VERSION', '2.10');
+
+/** Outside hosts, as origins without a trailing slash; empty means the page's own origin. */
+export const PRIMARY_RADAR_HOST: string = resolveAgainstOrigin(setting('PRIMARY_RADAR_HOST', ''));
+export const AIR_RAID_HOST: string = resolveAgainstOrigin(setting('AIR_RAID_HOST', ''));
+export const PUBLIC_SITE_HOST: string = resolveAgainstOrigin(setting('PUBLIC_SITE_HOST', ''));
+/** Raster tile URL template with {z}, {x}, {y}. */
+export const TILE_SERVER_URL: string = setting('TILE_SERVER_URL', '/tiles/{z}/{x}/{y}.png');
+export const MESSENGER_WEB_HOST: string = setting('MESSENGER_WEB_HOST', 'https://t.me').replace(/\/+$/, '');
+
+/** Display labels of the outside sources. */
+export const LABELS = {
+  neptunLabel: setting('NEPTUN_LABEL', 'Neptun'),
+  mapaLabel: setting('MAPA_LABEL', 'Mapa zagrożeń'),
+  rcbPortalLabel: setting('RCB_PORTAL_LABEL', 'portal RCB'),
+  uaAlarmLabel: setting('UA_ALARM_LABEL', 'mapa alarmów Ukrainy'),
+  uaAlarmFeedLabel: setting('UA_ALARM_FEED_LABEL', 'kanał alarmów UA'),
+  gnssLabel: setting('GNSS_LABEL', 'monitor GNSS'),
+  airspaceLabel: setting('AIRSPACE_LABEL', 'plan przestrzeni powietrznej'),
+  siteLabel: setting('SITE_LABEL', 'zorkan.example'),
+  siteUrl: setting('SITE_URL', 'https://zorkan.example/'),
+} as const;
+
+/** Web push (the installed web app's FCM client). Empty by default: web push is then off. */
+export const WEB_PUSH = {
+  apiKey: setting('WEB_PUSH_API_KEY', ''),
+  projectId: setting('WEB_PUSH_PROJECT_ID', ''),
+  messagingSenderId: setting('WEB_PUSH_SENDER_ID', ''),
+  appId: setting('WEB_PUSH_APP_ID', ''),
+  vapidKey: setting('WEB_PUSH_VAPID_KEY', ''),
+} as const;
+
+/**
+ * The emulated phone shell: a fake native bridge for development and tests. On in the demo and
+ * test builds, off in a production build unless switched on explicitly.
+ */
+export const EMULATED_SHELL: boolean =
+  setting('EMULATED_SHELL', build.mode === 'production' ? '0' : '1') === '1';

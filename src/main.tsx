@@ -1,0 +1,14 @@
+// Entry: theme first (before anything is drawn), then the controller; the service worker once loaded.
+import { render } from 'preact';
+import { applyTheme, storedTheme } from './services/theme';
+import { registerServiceWorker } from './services/serviceWorker';
+import { App } from './screens/App';
+import './styles/base.css';
+
+applyTheme(storedTheme());
+
+if (document.readyState === 'complete') registerServiceWorker();
+else window.addEventListener('load', () => registerServiceWorker(), { once: true });
+
+const root = document.getElementById('root');
+if (root) render(<App />, root);

@@ -1,0 +1,29 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+import { buildSettings } from './buildSettings';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [preact()],
+  define: {
+    __ZORKAN_BUILD__: JSON.stringify(buildSettings(mode, process.env)),
+  },
+  build: {
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    sourcemap: false,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      // `npm run dev` puts the demo backend (scripts/dev.mjs starts it on 8081) behind Vite.
+      '^/(api|ping|tiles|__control)': { target: 'http://127.0.0.1:8081', changeOrigin: false },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+}));
