@@ -1,0 +1,44 @@
+// Polish number agreement and the nouns of the threat kinds.
+
+/** 1 → one; 2-4, 22-24… (not 12-14) → few; everything else → many. */
+export function pluralForm(n: number, one: string, few: string, many: string): string {
+  if (n === 1) return one;
+  const mod10 = ((n % 10) + 10) % 10;
+  const mod100 = ((n % 100) + 100) % 100;
+  if (mod10 >= 2 && mod10 <= 4 && !(mod100 >= 12 && mod100 <= 14)) return few;
+  return many;
+}
+
+export type NounKind = 'drone' | 'missile' | 'bomb' | 'other';
+
+export interface KindNounForms {
+  one: string;
+  few: string;
+  many: string;
+  feminine: boolean;
+}
+
+export const KIND_NOUNS: Readonly<Record<NounKind, KindNounForms>> = {
+  drone: { one: 'dron', few: 'drony', many: 'dronów', feminine: false },
+  missile: { one: 'rakieta', few: 'rakiety', many: 'rakiet', feminine: true },
+  bomb: { one: 'bomba szybująca', few: 'bomby szybujące', many: 'bomb szybujących', feminine: true },
+  other: { one: 'obiekt', few: 'obiekty', many: 'obiektów', feminine: false },
+};
+
+function nounFor(kind: unknown): KindNounForms {
+  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(KIND_NOUNS, kind)
+    ? KIND_NOUNS[kind as NounKind]
+    : KIND_NOUNS.other;
+}
+
+/** The singular noun of a kind and whether it is feminine; unknown kinds are "obiekt". */
+export function kindNoun(kind: unknown): { noun: string; feminine: boolean } {
+  const forms = nounFor(kind);
+  return { noun: forms.one, feminine: forms.feminine };
+}
+
+/** The noun of a kind agreeing with a count ("3 drony", "5 rakiet"). */
+export function kindNounFor(kind: unknown, n: number): string {
+  const forms = nounFor(kind);
+  return pluralForm(n, forms.one, forms.few, forms.many);
+}
