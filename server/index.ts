@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { createApp } from './app';
 import { scenarioByName } from './sim/scenario';
 import { SimState } from './sim/state';
-import './scenarios';
+import './scenarios/index';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);

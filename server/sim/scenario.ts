@@ -1,6 +1,6 @@
 // Scenarios: named, deterministic pictures of the sky and the feeds, computed from the simulated
 // clock. Each feed module of the demo backend reads what it needs from the active scenario.
-import type { FailureMode, FeedName } from './failures';
+import { isFailureMode, type FailureMode, type FeedName } from './failures';
 
 export interface ScenarioContext {
   /** Simulated now (ms). */
@@ -14,6 +14,11 @@ export interface ScenarioContext {
 export interface Scenario {
   name: string;
   description: string;
+  /**
+   * The scenario whose feed content this one shows (feed modules look their content up by
+   * `contentName`); a failing variant of `demo` has `base: 'demo'`.
+   */
+  base?: string;
   /** Feeds that fail throughout this scenario. */
   failures?: Partial<Record<FeedName, FailureMode>>;
   /** Feed-specific content, read by the feed modules (see server/endpoints). */
@@ -36,7 +41,30 @@ export function defineScenario(scenario: Scenario): Scenario {
 }
 
 export function scenarioByName(name: string): Scenario | undefined {
-  return registry.get(name);
+  return registry.get(name) ?? failingVariant(name);
+}
+
+/** The name under which feed modules keep this scenario's content. */
+export function contentName(scenario: Scenario): string {
+  return scenario.base ?? scenario.name;
+}
+
+/**
+ * `fail-{feed}-{mode}` is the lively `demo` scenario with one feed failing that way, e.g.
+ * `fail-mapa-http429` or `fail-primaryProxy-network`.
+ */
+function failingVariant(name: string): Scenario | undefined {
+  const m = /^fail-([A-Za-z]+)-([a-z0-9]+)$/.exec(name);
+  if (!m || !isFailureMode(m[2])) return undefined;
+  const scenario: Scenario = {
+    name,
+    base: 'demo',
+    description: `Pokaz, w którym źródło ${m[1]} zawodzi (${m[2]}).`,
+    failures: { [m[1] as FeedName]: m[2] },
+    feeds: {},
+  };
+  registry.set(name, scenario);
+  return scenario;
 }
 
 export function scenarioNames(): string[] {
