@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { buildSettings } from './buildSettings';
+import { buildSettings } from './buildSettings.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [preact()],

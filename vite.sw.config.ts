@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { buildSettings } from './buildSettings';
+import { buildSettings } from './buildSettings.ts';
 
 // The service worker is its own classic script at the site root (/sw.js), built after the page.
 export default defineConfig(({ mode }) => ({

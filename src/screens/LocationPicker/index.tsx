@@ -33,7 +33,7 @@ export function LocationPicker({ value, onChange }: LocationPickerProps) {
             checked={value.mode === 'voivodeship'}
             onChange={() => setMode('voivodeship')}
           />
-          <span>Województwo</span>
+          <span>Całe województwo</span>
         </label>
         <label class={`location-picker__mode${value.mode === 'powiat' ? ' is-active' : ''}`}>
           <input
@@ -43,7 +43,7 @@ export function LocationPicker({ value, onChange }: LocationPickerProps) {
             checked={value.mode === 'powiat'}
             onChange={() => setMode('powiat')}
           />
-          <span>Powiat</span>
+          <span>Dokładniej: powiat</span>
         </label>
       </fieldset>
 

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { restoreAlertFilter, DEFAULT_ALERT_FILTER } from './alertFilter';
+import { referenceVoivodeship, resolveLocation, restoreLocationChoice, persistLocation, isChoiceComplete } from './locationChoice';
+import { restoreViewMode } from './viewMode';
+import { memoryStore, readJson, readText, setStorageForTests, writeText, type KeyValueStore } from './storage';
+
+const throwing: KeyValueStore = {
+  getItem() {
+    throw new Error('denied');
+  },
+  setItem() {
+    throw new Error('denied');
+  },
+  removeItem() {
+    throw new Error('denied');
+  },
+};
+
+afterEach(() => setStorageForTests(undefined));
+
+describe('guarded storage', () => {
+  it('a storage that throws reads as empty and loses writes', () => {
+    setStorageForTests(throwing);
+    expect(readText('x')).toBeNull();
+    expect(writeText('x', '1')).toBe(false);
+    expect(readJson('x')).toBeUndefined();
+    expect(restoreAlertFilter()).toEqual(DEFAULT_ALERT_FILTER);
+    expect(restoreLocationChoice()).toEqual({ mode: 'voivodeship', voivodeship: 'lubelskie', powiatSlug: null });
+    expect(restoreViewMode()).toBe('minimal');
+  });
+});
+
+describe('restoreAlertFilter', () => {
+  it.each([
+    ['absent', undefined, { pushNotificationsEnabled: true, pushLevel: 2, nightQuiet: true, askReports: true, tgBorderPush: true }],
+    ['not JSON', '{oops', { pushNotificationsEnabled: true, pushLevel: 2, nightQuiet: true, askReports: true, tgBorderPush: true }],
+    ['an old filter without tgBorderPush', '{"pushNotificationsEnabled":false,"pushLevel":4}', { pushNotificationsEnabled: false, pushLevel: 4, nightQuiet: true, askReports: true, tgBorderPush: false }],
+    ['a bad level and explicit falses', '{"pushLevel":7,"nightQuiet":false,"askReports":false,"tgBorderPush":true}', { pushNotificationsEnabled: true, pushLevel: 2, nightQuiet: false, askReports: false, tgBorderPush: true }],
+    ['an empty object', '{}', { pushNotificationsEnabled: true, pushLevel: 2, nightQuiet: true, askReports: true, tgBorderPush: false }],
+    ['level as text', '{"pushLevel":"3"}', { pushNotificationsEnabled: true, pushLevel: 2, nightQuiet: true, askReports: true, tgBorderPush: false }],
+  ])('%s', (_name, stored, expected) => {
+    setStorageForTests(memoryStore(stored === undefined ? {} : { alert_filter: stored }));
+    expect(restoreAlertFilter()).toEqual(expected);
+  });
+});
+
+describe('restoreLocationChoice', () => {
+  it.each([
+    ['the current key', { 'zorkan:location-choice': '{"mode":"powiat","voivodeship":"lubelskie","powiatSlug":"hrubieszowski"}' }, { mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }],
+    ['a powiat choice without slug', { 'zorkan:location-choice': '{"mode":"powiat","voivodeship":"podlaskie"}' }, { mode: 'powiat', voivodeship: 'podlaskie', powiatSlug: null }],
+    ['an unknown mode is voivodeship mode', { 'zorkan:location-choice': '{"mode":"x","voivodeship":"podlaskie","powiatSlug":"bielski"}' }, { mode: 'voivodeship', voivodeship: 'podlaskie', powiatSlug: 'bielski' }],
+    ['a bad voivodeship falls to the legacy powiat key', { 'zorkan:location-choice': '{"mode":"voivodeship","voivodeship":"Lubelskie"}', 'zorkan:powiat': 'bielski-2' }, { mode: 'powiat', voivodeship: 'śląskie', powiatSlug: 'bielski-2' }],
+    ['an unknown legacy slug falls to user_location', { 'zorkan:powiat': 'atlantyda', user_location: '{"mode":"voivodeship","voivodeship":"podkarpackie"}' }, { mode: 'voivodeship', voivodeship: 'podkarpackie', powiatSlug: null }],
+    ['a legacy point takes the nearest centroid', { user_location: '{"lat":53.2,"lng":23.1}' }, { mode: 'voivodeship', voivodeship: 'podlaskie', powiatSlug: null }],
+    ['a legacy point given as text is ignored', { user_location: '{"lat":"53.2","lng":"23.1"}' }, { mode: 'voivodeship', voivodeship: 'lubelskie', powiatSlug: null }],
+    ['nothing usable', { 'zorkan:location-choice': 'null', user_location: '[1,2]' }, { mode: 'voivodeship', voivodeship: 'lubelskie', powiatSlug: null }],
+  ])('%s', (_name, data, expected) => {
+    setStorageForTests(memoryStore(data as Record<string, string>));
+    expect(restoreLocationChoice()).toEqual(expected);
+  });
+});
+
+describe('resolving and persisting the place', () => {
+  it('a powiat choice resolves to the powiat; without a known slug to the voivodeship', () => {
+    expect(resolveLocation({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' })).toMatchObject({ mode: 'powiat', name: 'powiat hrubieszowski', powiatSlug: 'hrubieszowski' });
+    const fallback = resolveLocation({ mode: 'powiat', voivodeship: 'podlaskie', powiatSlug: null });
+    expect(fallback).toEqual({ mode: 'voivodeship', lat: 53.3, lng: 22.9, name: 'woj. podlaskie', voivodeship: 'podlaskie' });
+    expect(isChoiceComplete({ mode: 'powiat', voivodeship: 'podlaskie', powiatSlug: null })).toBe(false);
+    expect(isChoiceComplete({ mode: 'voivodeship', voivodeship: 'podlaskie', powiatSlug: null })).toBe(true);
+  });
+
+  it('the reference voivodeship of a powiat is the one with the nearest centroid', () => {
+    // powiat Warszawa lies in mazowieckie and mazowieckie's centroid is nearest
+    expect(referenceVoivodeship(resolveLocation({ mode: 'powiat', voivodeship: 'mazowieckie', powiatSlug: 'warszawa' }))).toBe('mazowieckie');
+    // powiat łosicki lies in mazowieckie, but the lubelskie centroid is nearer: the centroid decides
+    expect(referenceVoivodeship(resolveLocation({ mode: 'powiat', voivodeship: 'mazowieckie', powiatSlug: 'losicki' }))).toBe('lubelskie');
+    expect(referenceVoivodeship(resolveLocation({ mode: 'voivodeship', voivodeship: 'opolskie', powiatSlug: null }))).toBe('opolskie');
+  });
+
+  it('writes the choice and the resolved place, and reads them back', () => {
+    const store = memoryStore();
+    setStorageForTests(store);
+    const choice = { mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' } as const;
+    persistLocation(choice, resolveLocation(choice));
+    expect(JSON.parse(store.data.get('user_location')!)).toMatchObject({ mode: 'powiat', lat: 50.739, lng: 23.878 });
+    expect(restoreLocationChoice()).toEqual(choice);
+  });
+});
