@@ -1,6 +1,7 @@
 // Requests to Zorkan's own backend under PUSH_ENDPOINT: URLs, headers, the JSON envelope.
 // Nothing here throws except `postJson` on a network failure, which its callers always catch.
 import { PUSH_ENDPOINT } from '../config';
+import { readText, writeText } from './storage';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -106,7 +107,7 @@ export async function postJson(
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  let data: unknown = {};
+  let data: unknown;
   try {
     const text = await response.text();
     data = text ? (JSON.parse(text) as unknown) : {};
@@ -114,4 +115,47 @@ export async function postJson(
     data = {};
   }
   return { status: response.status, data };
+}
+
+/** Community reporting is on in this configuration. */
+export const reportsEnabled: boolean = true;
+
+const PING_DAY_KEY = 'zorkan:ping-day';
+const INSTALL_ID_KEY = 'zorkan:install-id';
+
+/**
+ * Once per UTC day (not Warsaw): a bare POST /ping. The day is stored before sending, so a failed
+ * ping is not retried that day; without working storage nothing is sent. Never rejects.
+ */
+export async function sendDailyPing(now: number, options: { fetch?: FetchLike; base?: string } = {}): Promise<void> {
+  try {
+    const day = new Date(now).toISOString().slice(0, 10);
+    if (readText(PING_DAY_KEY) === day) return;
+    if (!writeText(PING_DAY_KEY, day)) return;
+    const doFetch = options.fetch ?? defaultFetch;
+    await doFetch(backendUrl('/ping', undefined, options.base), { method: 'POST' });
+  } catch {
+    // the ping is best effort; its answer is never read
+  }
+}
+
+function freshInstallId(now: number): string {
+  try {
+    const uuid = globalThis.crypto?.randomUUID?.();
+    if (typeof uuid === 'string' && uuid) return uuid;
+  } catch {
+    // no usable generator: fall back below
+  }
+  const random = Math.random().toString(36);
+  const digits = random.includes('.') ? random.slice(random.indexOf('.') + 1, random.indexOf('.') + 11) : '';
+  return `${Math.floor(now).toString(36)}-${digits}`;
+}
+
+/** The anonymous identifier of this installation, created and stored on first use. */
+export function getInstallId(now: number = Date.now()): string {
+  const stored = readText(INSTALL_ID_KEY);
+  if (stored !== null && stored.length >= 8) return stored;
+  const id = freshInstallId(now);
+  writeText(INSTALL_ID_KEY, id);
+  return id;
 }
