@@ -162,8 +162,8 @@ describe('fetchTelegram', () => {
   it('asks /telegram as JSON and parses the feed', async () => {
     const { fetch, calls } = fakeFetch(() => json({ ok: true, now: NOW, border: [wirePost()], sources: [] }));
     const result = await fetchTelegram({ fetch, now: 1 });
-    expect(calls[0].url).toBe(`${PUSH_ENDPOINT}/telegram`);
-    expect(new Headers(calls[0].init?.headers).get('Accept')).toBe('application/json');
+    expect(calls[0]!.url).toBe(`${PUSH_ENDPOINT}/telegram`);
+    expect(new Headers(calls[0]!.init?.headers).get('Accept')).toBe('application/json');
     expect(result.status).toBe('ok');
     if (result.status === 'ok') expect(result.data.border).toHaveLength(1);
   });
@@ -183,10 +183,10 @@ describe('fetchTelegramDay', () => {
   it('percent-encodes the day and returns the valid posts of both kinds', async () => {
     const { fetch, calls } = fakeFetch(() => json({ ok: true, posts: [wirePost({ kind: 'attack' }), wirePost({ id: -1 }), wirePost()] }));
     const posts = await fetchTelegramDay('2025-09-10', { fetch });
-    expect(calls[0].url).toBe(`${PUSH_ENDPOINT}/telegram?day=2025-09-10`);
+    expect(calls[0]!.url).toBe(`${PUSH_ENDPOINT}/telegram?day=2025-09-10`);
     expect(posts?.map((p) => p.kind)).toEqual(['attack', 'border']);
     await fetchTelegramDay('a&b', { fetch });
-    expect(calls[1].url).toBe(`${PUSH_ENDPOINT}/telegram?day=a%26b`);
+    expect(calls[1]!.url).toBe(`${PUSH_ENDPOINT}/telegram?day=a%26b`);
   });
 
   it.each([
