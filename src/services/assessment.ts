@@ -26,7 +26,7 @@ export interface BaseAssessment {
   urgentShelter15Min: boolean;
 }
 
-export interface ThreatAssessment extends BaseAssessment {
+export interface Assessment extends BaseAssessment {
   distanceKm: number;
   approaching: boolean;
   etaNote: string | null;
@@ -41,7 +41,7 @@ export interface AlarmText {
 export interface RedThreat {
   threat: Threat;
   distanceKm: number;
-  assessment: ThreatAssessment;
+  assessment: Assessment;
 }
 
 /** Speed assumed for an approaching object whose report gives none. */
@@ -149,24 +149,36 @@ export function isApproaching(lat: number, lng: number, heading: number, pointLa
   return a <= BORDER_ANGLE_DEG && headingCrossesBorder(lat, lng, heading, BORDER_RAY_KM);
 }
 
-export function assessThreat(threat: Threat, pointLat: number, pointLng: number): ThreatAssessment {
+// Built field by field: an object spread here costs more than the whole rest of the assessment.
+function complete(base: BaseAssessment, distanceKm: number, approaching: boolean, etaNote: string | null): Assessment {
+  return {
+    statusLevel: base.statusLevel,
+    statusLabel: base.statusLabel,
+    shelterMessage: base.shelterMessage,
+    minutesToReach: base.minutesToReach,
+    urgentShelter15Min: base.urgentShelter15Min,
+    distanceKm,
+    approaching,
+    etaNote,
+  };
+}
+
+export function assessThreat(threat: Threat, pointLat: number, pointLng: number): Assessment {
   const d = distanceKm(pointLat, pointLng, threat.lat, threat.lng);
-  if (threat.type === 'bomb') {
-    return { ...assessByDistance(d, true), distanceKm: d, approaching: false, etaNote: bombRangeNote(d) };
-  }
+  if (threat.type === 'bomb') return complete(assessByDistance(d, true), d, false, bombRangeNote(d));
   if (threat.positionIsDestination) {
-    return { ...assessByDistance(d, false), distanceKm: d, approaching: false, etaNote: 'punkt to cel lotu, nie obiekt' };
+    return complete(assessByDistance(d, false), d, false, 'punkt to cel lotu, nie obiekt');
   }
   const heading = typeof threat.heading === 'number' && Number.isFinite(threat.heading) ? threat.heading : null;
   if (heading !== null && isApproaching(threat.lat, threat.lng, heading, pointLat, pointLng)) {
-    return { ...assessByArrival(d, threat.speedKmH), distanceKm: d, approaching: true, etaNote: null };
+    return complete(assessByArrival(d, threat.speedKmH), d, true, null);
   }
-  return {
-    ...assessByDistance(d, false),
-    distanceKm: d,
-    approaching: false,
-    etaNote: heading === null ? 'brak kursu w meldunku' : 'nie leci w Twoją stronę',
-  };
+  return complete(
+    assessByDistance(d, false),
+    d,
+    false,
+    heading === null ? 'brak kursu w meldunku' : 'nie leci w Twoją stronę',
+  );
 }
 
 function alarmKindWord(threat: Threat, name: string): string {
