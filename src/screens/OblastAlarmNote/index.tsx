@@ -1,0 +1,40 @@
+// One line under an object on the status screen: is an official alarm in force in the oblast where
+// the object is reported? It raises or lowers trust in a position only one radar reports.
+import { LABELS } from '../../config';
+import { nearestOblastWithin } from '../../services/airRaidAlerts';
+import './style.css';
+
+export interface OblastAlarmNoteProps {
+  lat: number;
+  lng: number;
+  activeOblasts: ReadonlySet<string>;
+  available: boolean;
+  /** The object's reported target disagrees with its position. */
+  disputed?: boolean;
+}
+
+export function OblastAlarmNote({ lat, lng, activeOblasts, available, disputed = false }: OblastAlarmNoteProps) {
+  const oblastName = nearestOblastWithin(lat, lng);
+  if (oblastName === undefined) return null;
+  if (!available) {
+    return (
+      <span class="oblast-alarm-note oblast-alarm-note--unknown" data-testid="oblast-alarm-note">
+        {`Nie wiem, czy w obwodzie ${oblastName} trwa alarm - serwis alarmów nie odpowiada.`}
+      </span>
+    );
+  }
+  if (activeOblasts.has(oblastName)) {
+    return (
+      <span class="oblast-alarm-note oblast-alarm-note--alarm" data-testid="oblast-alarm-note">
+        <strong class="oblast-alarm-note__alarm">{`✓ Alarm przeciwlotniczy w obwodzie ${oblastName}`}</strong>
+        {` (${LABELS.uaAlarmLabel}).`}
+      </span>
+    );
+  }
+  const tail = disputed ? ` - to zwiększa prawdopodobieństwo pomyłki ${LABELS.mapaLabel} w nazwie miejscowości.` : '.';
+  return (
+    <span class="oblast-alarm-note oblast-alarm-note--quiet" data-testid="oblast-alarm-note">
+      {`W obwodzie ${oblastName} nie ogłoszono alarmu (${LABELS.uaAlarmLabel})${tail}`}
+    </span>
+  );
+}
