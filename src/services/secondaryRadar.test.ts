@@ -212,7 +212,8 @@ describe('freshness', () => {
     const old = threat({ id: 'old', kind: 'missile_cruise', lastSeen: NOW - 301 });
     const live = threat({ id: 'live', lastSeen: NOW - 20 });
     const future = threat({ id: 'future', lastSeen: NOW + 61 });
-    const entries = mapaEntriesWithStale([live, old, future], [
+    const skewed = threat({ id: 'skewed', lastSeen: NOW + 60 });
+    const entries = mapaEntriesWithStale([live, old, future, skewed], [
       old,
       threat({ id: 'live', lastSeen: NOW - 5 }),
       threat({ id: 'edge', kind: 'bomb', lastSeen: NOW - 900 }),
@@ -223,6 +224,7 @@ describe('freshness', () => {
     ], NOW);
     expect(entries.map((e) => [e.item.id, e.stale, e.ageSec])).toEqual([
       ['live', false, 20],
+      ['skewed', false, -60],
       ['old', true, 301],
       ['edge', true, 900],
       ['skew', true, -60],
@@ -310,6 +312,7 @@ describe('kind doubt, labels and speeds', () => {
     ['drone_piston', 'ракета', 'uncertain', 'Obiekt (dron lub rakieta)'],
     ['drone_piston', 'розвідувальний дрон', 'recon', 'Dron zwiadowczy'],
     ['drone_piston', 'Ракета і шахед', null, 'Dron Shahed'],
+    ['drone_piston', 'ракета? орлан', 'recon', 'Dron zwiadowczy'],
     ['drone_fpv', 'Orlan-10', 'recon', 'Dron zwiadowczy'],
     ['drone_fpv', '', null, 'Dron FPV'],
     ['drone_jet', 'РЕАКТИВНИЙ БПЛА', null, 'Dron odrzutowy'],
