@@ -1,24 +1,56 @@
 // The application controller: owns the place, the preferences, the view and every poll, and hands
 // each screen what it shows.
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { AlertBanner } from '../AlertBanner';
 import { Header, ViewSwitcher } from '../Header';
 import { LiveBadge } from '../LiveBadge';
 import { LocationPicker } from '../LocationPicker';
 import { Onboarding } from '../Onboarding';
 import { SettingsSheet } from '../SettingsSheet';
+import { sendDailyPing } from '../../services/backend';
+import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/inAppAlarm';
+import type { Threat } from '../../services/primaryRadar';
 import { persistViewMode, restoreViewMode, type ViewMode } from '../../services/viewMode';
+import { badgeLabel } from './badge';
 import { usePlace } from './usePlace';
 import { usePreferences } from './usePreferences';
-import { badgeLabel } from './badge';
+import { useRadar } from './useRadar';
 import './style.css';
 
 export function App() {
   const placeState = usePlace();
+  const { place } = placeState;
   const prefs = usePreferences();
   const [view, setView] = useState<ViewMode>(restoreViewMode);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [alert, setAlert] = useState<InAppAlert | null>(null);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const dismissAlert = useCallback(() => setAlert(null), []);
+
+  useEffect(() => {
+    void sendDailyPing(Date.now());
+  }, []);
+
+  // The alarm reads the latest place and preferences at the moment a poll answers.
+  const alarmMemory = useRef<AlarmMemory>(new Map());
+  const latest = useRef({ place, filter: prefs.alertFilter });
+  latest.current = { place, filter: prefs.alertFilter };
+  const onPrimaryOk = useCallback((current: Threat[], _all: Threat[], now: number) => {
+    checkAlarm(current, {
+      place: latest.current.place,
+      filter: latest.current.filter,
+      memory: alarmMemory.current,
+      onAlert: setAlert,
+      now,
+    });
+  }, []);
+
+  const radar = useRadar({
+    place,
+    pushNotificationsEnabled: prefs.alertFilter.pushNotificationsEnabled,
+    onPrimaryOk,
+  });
 
   const onChangeView = useCallback((next: ViewMode) => {
     setView(next);
@@ -30,9 +62,7 @@ export function App() {
     }
   }, []);
 
-  void prefs;
-  const lastOkAt: number | null = null;
-  const badge = badgeLabel(lastOkAt, Date.now());
+  const badge = badgeLabel(radar.lastOkAt, Date.now());
 
   if (!placeState.onboardingDone) {
     return (
@@ -52,11 +82,12 @@ export function App() {
         onOpenSettings={openSettings}
         badge={<LiveBadge label={badge.label} live={badge.live} />}
       />
+      <AlertBanner alert={alert} onDismiss={dismissAlert} />
       <main class="app__body" id="main">
         {view === 'minimal' && (
           <section class="view view--minimal" aria-label="Teraz">
             <p class="app__place" data-testid="place-name">
-              {placeState.place.name}
+              {place.name}
             </p>
           </section>
         )}

@@ -1,0 +1,174 @@
+// Both radar feeds in the controller: the polls, what each answer keeps or clears, the primary
+// sightings register and the freshness flags the screens and the alarm rely on.
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { LABELS } from '../../config';
+import { fetchPrimaryThreats, isCurrentThreat, type PrimaryFetchResult, type Threat } from '../../services/primaryRadar';
+import { currentMapaThreats, fetchMapaThreats, mapaKindLabel, type MapaFetchResult, type MapaThreat } from '../../services/secondaryRadar';
+import type { UserLocation } from '../../services/places';
+import { usePoll } from '../hooks/usePoll';
+import { STALE_LIMIT_MS, isDataStale } from './badge';
+
+export const RADAR_POLL_MS = 30000;
+export const SIGHTING_RETENTION_MS = 21600000;
+
+export interface Sighting {
+  source: string;
+  label: string;
+  title?: string;
+  status?: string;
+  lat: number;
+  lng: number;
+  seenAt: number;
+}
+
+export interface RadarState {
+  /** All objects of the last good primary poll, nearest first. */
+  threats: Threat[];
+  lastOkAt: number | null;
+  primaryError: string | null;
+  /** Primary data missing or older than 90 s. */
+  dataStale: boolean;
+  /** Primary objects that still count as present. */
+  currentThreats: Threat[];
+  /** The current primary objects, or none while the data is stale. */
+  usableThreats: Threat[];
+  primarySightings: Sighting[];
+  mapaThreats: MapaThreat[];
+  mapaRecent: MapaThreat[];
+  mapaFastRecent: MapaThreat[];
+  mapaAvailable: boolean;
+  mapaLastOkAt: number | null;
+  mapaError: string | null;
+  mapaLive: boolean;
+  currentMapa: MapaThreat[];
+  /** The secondary `recent` objects as sightings (the first part of the recent-sightings list). */
+  mapaSightings: Sighting[];
+}
+
+export interface RadarInputs {
+  place: UserLocation;
+  pushNotificationsEnabled: boolean;
+  /** Called with the current primary objects after every `ok` primary poll. */
+  onPrimaryOk?: (current: Threat[], all: Threat[], now: number) => void;
+}
+
+/** Re-renders once when a freshness limit passes, so the badge changes without new data. */
+function useExpiry(at: number | null): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (at === null) return undefined;
+    const wait = at + STALE_LIMIT_MS + 1 - Date.now();
+    if (wait <= 0) return undefined;
+    const id = setTimeout(() => setTick((n) => n + 1), wait);
+    return () => clearTimeout(id);
+  }, [at]);
+}
+
+export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk }: RadarInputs): RadarState {
+  const [threats, setThreats] = useState<Threat[]>([]);
+  const [lastOkAt, setLastOkAt] = useState<number | null>(null);
+  const [primaryError, setPrimaryError] = useState<string | null>(null);
+  const register = useRef(new Map<string, Sighting>());
+  const [sightings, setSightings] = useState<Sighting[]>([]);
+
+  const [mapa, setMapa] = useState<{ threats: MapaThreat[]; recent: MapaThreat[]; fastRecent: MapaThreat[] }>({
+    threats: [],
+    recent: [],
+    fastRecent: [],
+  });
+  const [mapaAvailable, setMapaAvailable] = useState(true);
+  const [mapaLastOkAt, setMapaLastOkAt] = useState<number | null>(null);
+  const [mapaError, setMapaError] = useState<string | null>(null);
+
+  const onPrimaryOkRef = useRef(onPrimaryOk);
+  onPrimaryOkRef.current = onPrimaryOk;
+
+  const onPrimary = useCallback((result: PrimaryFetchResult) => {
+    const now = Date.now();
+    if (result.status === 'ok') {
+      const reg = register.current;
+      for (const t of result.threats) {
+        reg.set(t.id, { source: LABELS.neptunLabel, label: t.name, lat: t.lat, lng: t.lng, seenAt: now });
+      }
+      for (const [id, s] of reg) if (now - s.seenAt > SIGHTING_RETENTION_MS) reg.delete(id);
+      setSightings([...reg.values()]);
+      setThreats(result.threats);
+      setLastOkAt(now);
+      setPrimaryError(null);
+      onPrimaryOkRef.current?.(
+        result.threats.filter((t) => isCurrentThreat(t, now)),
+        result.threats,
+        now,
+      );
+    } else if (result.status === 'empty') {
+      setThreats([]);
+      setLastOkAt(now);
+      setPrimaryError(null);
+    } else {
+      setPrimaryError(result.errorMessage ?? null);
+    }
+  }, []);
+
+  usePoll(() => fetchPrimaryThreats(place.lat, place.lng), onPrimary, RADAR_POLL_MS, [
+    place.lat,
+    place.lng,
+    place.mode,
+    place.voivodeship,
+    pushNotificationsEnabled,
+  ]);
+
+  const onMapa = useCallback((result: MapaFetchResult) => {
+    if (result.status === 'ok') {
+      setMapa({ threats: result.threats, recent: result.recent, fastRecent: result.fastRecent });
+      setMapaAvailable(true);
+      setMapaLastOkAt(Date.now());
+      setMapaError(null);
+    } else {
+      // the current and fast lists go; what was seen recently stays
+      setMapa((prev) => ({ threats: [], recent: prev.recent, fastRecent: [] }));
+      setMapaAvailable(false);
+      setMapaError(result.errorMessage ?? null);
+    }
+  }, []);
+
+  usePoll(() => fetchMapaThreats(), onMapa, RADAR_POLL_MS, []);
+
+  useExpiry(lastOkAt);
+  useExpiry(mapaLastOkAt);
+
+  const now = Date.now();
+  const dataStale = isDataStale(lastOkAt, now);
+  const currentThreats = threats.filter((t) => isCurrentThreat(t, now));
+  const mapaLive = mapaAvailable && mapaLastOkAt !== null && now - mapaLastOkAt <= STALE_LIMIT_MS;
+  const mapaSightings: Sighting[] = mapa.recent.map((m) => {
+    const s: Sighting = {
+      source: LABELS.mapaLabel,
+      label: mapaKindLabel(m.kind, m.title),
+      lat: m.lat,
+      lng: m.lng,
+      seenAt: m.lastSeen * 1000,
+    };
+    if (m.title !== undefined) s.title = m.title;
+    if (m.status !== undefined) s.status = m.status;
+    return s;
+  });
+
+  return {
+    threats,
+    lastOkAt,
+    primaryError,
+    dataStale,
+    currentThreats,
+    usableThreats: dataStale ? [] : currentThreats,
+    primarySightings: sightings,
+    mapaThreats: mapa.threats,
+    mapaRecent: mapa.recent,
+    mapaFastRecent: mapa.fastRecent,
+    mapaAvailable,
+    mapaLastOkAt,
+    mapaError,
+    mapaLive,
+    currentMapa: currentMapaThreats(mapa.threats, Math.floor(now / 1000)),
+    mapaSightings,
+  };
+}
