@@ -1,5 +1,5 @@
 // How dangerous one primary-radar object is for the user's point, and the alarm wording for it.
-import { BORDER_LINE } from '../data/borderLine';
+import { BORDER_LINE } from './border';
 import { angleDiff, bearingDeg, destinationPoint, distanceKm, segmentsCross, type LatLng } from './geo';
 import type { Threat } from './primaryRadar';
 import { oblastLocative } from './ukrainianNames';
