@@ -1,6 +1,9 @@
 // Every endpoint module of the demo backend registers its routes here.
 // `backend` is mounted under the backend base (/api); `root` holds the outside sources' own paths.
 import type { Router } from '../http';
+import { register as mapa } from './mapa';
+import { register as ping } from './ping';
+import { register as primaryRadar } from './primaryRadar';
 
 export interface Routers {
   backend: Router;
@@ -9,7 +12,7 @@ export interface Routers {
 
 type Register = (routers: Routers) => void;
 
-const modules: Register[] = [];
+const modules: Register[] = [primaryRadar, mapa, ping];
 
 export function registerEndpoints(routers: Routers): void {
   for (const register of modules) register(routers);

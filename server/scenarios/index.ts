@@ -1,5 +1,6 @@
 // Loads every scenario definition. Each area of the demo backend keeps its scenarios in its own file.
 import '../sim/scenario';
 import { defineScenario } from '../sim/scenario';
+import './radar';
 
 defineScenario({ name: 'demo', description: 'Pokaz: żywy obraz nieba i wszystkich źródeł.', feeds: {} });
