@@ -266,7 +266,14 @@ const demoFlights: FlightPlan[] = [
     via: [{ lat: 50.45, lng: 30.52 }],
     speedKmH: 480,
     fate: 'shot_down',
-    report: { title: 'Реактивний шахед курсом на Київ', locality: 'Київ', toCity: 'kyiv', toCityName: 'Київ', fromZone: 'bryansk' },
+    report: {
+      title: 'Реактивний шахед курсом на Київ',
+      locality: 'Київ',
+      toCity: 'kyiv',
+      toCityName: 'Київ',
+      fromZone: 'bryansk',
+      presumptiveCourse: true,
+    },
   },
   {
     id: 'demo-uncertain',
