@@ -2,5 +2,6 @@
 import '../sim/scenario';
 import { defineScenario } from '../sim/scenario';
 import './radar';
+import './feedsA';
 
 defineScenario({ name: 'demo', description: 'Pokaz: żywy obraz nieba i wszystkich źródeł.', feeds: {} });
