@@ -3,7 +3,9 @@
  * content in the lively `demo`. Times are ms after the scenario is picked (negative: before).
  *
  * rcb-level-2: a level-2 communiqué for lubelskie and podkarpackie, read 4 min before the pick,
- *   with causes from the sky and one valid Telegram post (and one with a bad handle, dropped).
+ *   with one valid Telegram post (and one with a bad handle, dropped) and its causes from the sky:
+ *   a Shahed launched 45 min before the pick flies west across Volyn at 185 km/h and is shot down
+ *   near the Bug about 1 min after the pick.
  * rcb-level-3: a level-3 communiqué for the whole country, and an older one for podlaskie without
  *   a level and without the time it was read; the backend has no radar record (the hint has no
  *   frames).
@@ -19,6 +21,7 @@ import { defineAirRaidContent } from '../endpoints/airRaid';
 import { defineRcbContent, type TelegramPostSpec } from '../endpoints/rcb';
 import { defineReportsContent } from '../endpoints/reports';
 import { defineScenario } from '../sim/scenario';
+import { defineSky } from '../sim/sky';
 
 const MIN = 60000;
 const HOUR = 60 * MIN;
@@ -99,6 +102,20 @@ defineRcbContent('rcb-level-2', {
     },
   ],
   telegramPosts: [borderPost],
+});
+defineSky('rcb-level-2', {
+  flights: [
+    {
+      id: 'rcb2-shahed',
+      kind: 'drone_piston',
+      launchAfterMs: -45 * MIN,
+      from: { lat: 50.8, lng: 26.3 },
+      via: [{ lat: 50.85, lng: 24.3 }],
+      speedKmH: 185,
+      fate: 'shot_down',
+      report: { title: 'Шахед над Волинню, курс на захід', locality: 'Ковель', fromZone: 'bryansk' },
+    },
+  ],
 });
 defineReportsContent('rcb-level-2', {
   seeds: [{ kind: 'sms_rcb', voivodeship: 'lubelskie', place: 'lubelskie', level: 2, atMs: [-3 * MIN, -1 * MIN] }],
