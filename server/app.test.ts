@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopback } from './control';
+import { startTestApp, TEST_NOW, type TestApp } from './testkit';
+
+describe('demo backend in test mode', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ scenario: 'calm' });
+  });
+  afterAll(() => app.close());
+
+  const control = async (command: string, body: unknown) => {
+    const res = await app.post(`/__control/${command}`, body);
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it('control: picks a scenario, sets, freezes and advances the clock', async () => {
+    const state = await (await app.get('/__control/state')).json();
+    expect(state).toMatchObject({ ok: true, scenario: 'calm', now: TEST_NOW, frozen: true });
+    expect(state.scenarios).toEqual(expect.arrayContaining(['calm', 'demo', 'drones-volyn', 'drone-approach-powiat']));
+
+    expect(await control('scenario', { name: 'drones-volyn' })).toMatchObject({ status: 200, body: { scenario: 'drones-volyn' } });
+    expect((await control('clock', { advance: 60000 })).body).toMatchObject({ now: TEST_NOW + 60000 });
+    expect((await control('clock', { set: TEST_NOW, freeze: true })).body).toMatchObject({ now: TEST_NOW, frozen: true });
+    expect(await control('scenario', { name: 'no-such' })).toMatchObject({ status: 400, body: { ok: false } });
+    expect((await control('scenario', { name: 'calm' })).body).toMatchObject({ scenario: 'calm' });
+  });
+
+  it('control: fails a feed until reset', async () => {
+    expect((await control('fail', { feed: 'mapa', mode: 'http500' })).status).toBe(200);
+    expect((await app.get('/api/mapa-threats')).status).toBe(500);
+    expect((await control('fail', { feed: 'mapa', mode: 'sideways' })).status).toBe(400);
+    await control('reset', {});
+    expect((await app.get('/api/mapa-threats')).status).toBe(200);
+    // reset lets the clock run again; freeze it back for the rest
+    await control('clock', { set: TEST_NOW, freeze: true });
+  });
+
+  it.each([
+    ['/api/no-such-endpoint', 'GET', 404, 'Nie ma takiej ścieżki.'],
+    ['/api', 'GET', 404, 'Nie ma takiej ścieżki.'],
+    ['/api/mapa-threats', 'POST', 405, 'Niedozwolona metoda.'],
+    ['/no-such-file.txt', 'GET', 404, 'Nie ma takiej ścieżki.'],
+    ['/..%2f..%2fetc%2fpasswd', 'GET', 404, 'Nie ma takiej ścieżki.'],
+  ])('%s (%s) answers %i with the JSON envelope', async (path, method, status, error) => {
+    const res = await app.get(path, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ ok: false, error });
+  });
+
+  it.each(['/', '/index.html'])('%s carries the CSP and is never cached', async (path) => {
+    const res = await app.get(path);
+    expect(res.status).toBe(200);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(res.headers.get('cache-control')).toBe('no-cache, no-store, must-revalidate');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('the service worker is never cached and may control the whole site; hashed assets are', async () => {
+    const sw = await app.get('/sw.js');
+    expect(sw.headers.get('cache-control')).toBe('no-cache, no-store, must-revalidate');
+    expect(sw.headers.get('service-worker-allowed')).toBe('/');
+    expect(sw.headers.get('content-type')).toMatch(/^text\/javascript/);
+    const asset = await app.get('/assets/app-1234.js');
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  describe('failure modes of a feed', () => {
+    it.each([
+      ['http500', 500],
+      ['http429', 429],
+    ] as const)('%s: the status with the error envelope', async (mode, status) => {
+      app.state.setFailure('radarRecent', mode);
+      const res = await app.json('/api/radar-recent?voivodeship=lubelskie');
+      app.state.clearFailures();
+      expect(res.status).toBe(status);
+      expect(res.body).toMatchObject({ ok: false, error: expect.any(String) });
+    });
+
+    it('garbage: 200 with a body that is not JSON', async () => {
+      app.state.setFailure('radarRecent', 'garbage');
+      const res = await app.get('/api/radar-recent?voivodeship=lubelskie');
+      app.state.clearFailures();
+      expect(res.status).toBe(200);
+      await expect(res.json()).rejects.toThrow();
+    });
+
+    it('shape: 200 with JSON the client must refuse', async () => {
+      app.state.setFailure('radarRecent', 'shape');
+      const res = await app.json('/api/radar-recent?voivodeship=lubelskie');
+      app.state.clearFailures();
+      expect(res.status).toBe(200);
+      expect(typeof (res.body as { frames: unknown }).frames).not.toBe('number');
+    });
+
+    it('network: the connection drops without an answer', async () => {
+      app.state.setFailure('ping', 'network');
+      await expect(app.post('/api/ping')).rejects.toThrow();
+      app.state.clearFailures();
+    });
+
+    it('slow: no answer for a long while', async () => {
+      app.state.setFailure('mapa', 'slow');
+      await expect(app.get('/api/mapa-threats', { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+      app.state.clearFailures();
+    });
+
+    it('a fail-{feed}-{mode} scenario fails that feed only', async () => {
+      app.state.selectScenario('fail-mapa-http429');
+      expect((await app.get('/api/mapa-threats')).status).toBe(429);
+      expect((await app.get('/api/neptun-proxy/api/v1/threats')).status).toBe(200);
+      app.state.selectScenario('calm');
+    });
+  });
+});
+
+describe('demo backend outside test mode', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ testMode: false });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['GET', '/__control/state'],
+    ['POST', '/__control/clock'],
+    ['POST', '/__control/scenario'],
+  ])('%s %s is not there', async (method, path) => {
+    const res = await app.get(path, { method, body: method === 'POST' ? '{"advance":1}' : undefined });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ ok: false, error: 'Nie ma takiej ścieżki.' });
+    expect(app.clock.now()).toBe(TEST_NOW);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.5', false],
+    ['::ffff:192.168.1.2', false],
+    [undefined, false],
+  ])('loopback test of %s is %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+});
