@@ -14,7 +14,9 @@ import { persistViewMode, restoreViewMode, type ViewMode } from '../../services/
 import { badgeLabel } from './badge';
 import { usePlace } from './usePlace';
 import { usePreferences } from './usePreferences';
-import { useRadar } from './useRadar';
+import { useFeeds } from './useFeeds';
+import { useRadar, type Sighting } from './useRadar';
+import { useTestBridge } from './testBridge';
 import './style.css';
 
 export function App() {
@@ -51,6 +53,19 @@ export function App() {
     pushNotificationsEnabled: prefs.alertFilter.pushNotificationsEnabled,
     onPrimaryOk,
   });
+
+  const feeds = useFeeds({ place, powiat: placeState.powiat, referenceVoivodeship: placeState.referenceVoivodeship });
+  // Last seen nearby, in this order: the secondary `recent` objects, the primary register, the radar-recent digest.
+  const recentSightings: Sighting[] = [...radar.mapaSightings, ...radar.primarySightings, ...feeds.radarRecentSightings];
+  useTestBridge(feeds.onReport, () => ({
+    relevantRcbAlerts: feeds.relevantRcbAlerts.length,
+    radarRecentActive: feeds.radarRecentActive,
+    quietWindowHours: feeds.quietWindowHours ?? null,
+    recentSightings: recentSightings.length,
+    communityRefresh: feeds.communityRefresh,
+    nearbyReports: feeds.nearbyReports ?? null,
+    telegramOverPoland: feeds.telegramOverPoland,
+  }));
 
   const onChangeView = useCallback((next: ViewMode) => {
     setView(next);

@@ -1,0 +1,31 @@
+// Test builds only: lets a browser test drive the controller (send a report) and read a few of its
+// derived values, before the screens that do this exist. Other builds never install it.
+import { useEffect, useRef } from 'preact/hooks';
+import { BUILD_MODE } from '../../config';
+import type { ReportKind, ReportOutcome } from '../../services/communityReports';
+
+export interface TestBridge {
+  report: (kind: ReportKind, powiat: string | null | undefined, text?: string | null, level?: number | null) => Promise<ReportOutcome>;
+  state: () => Record<string, unknown>;
+}
+
+declare global {
+  interface Window {
+    __zorkanTest?: TestBridge;
+  }
+}
+
+export function useTestBridge(report: TestBridge['report'], state: () => Record<string, unknown>): void {
+  const latest = useRef({ report, state });
+  latest.current = { report, state };
+  useEffect(() => {
+    if (BUILD_MODE !== 'test' || typeof window === 'undefined') return undefined;
+    window.__zorkanTest = {
+      report: (...args) => latest.current.report(...args),
+      state: () => latest.current.state(),
+    };
+    return () => {
+      delete window.__zorkanTest;
+    };
+  }, []);
+}
