@@ -29,7 +29,10 @@
  *   further, until it drops out; this is how stale fast objects arise).
  * - Helpers: `KIND_TRAITS` (default speed, fast flag, kind group), `isFastKind`, `positionAt`
  *   (a plan's course at an instant), `gcDestination`/`gcDistanceKm` (exact spherical geometry,
- *   consistent with the haversine `distanceKm` of the client), `oblastAt`, `CITIES`, `LAUNCH_ZONES`.
+ *   consistent with the haversine `distanceKm` of the client), `oblastAt`, `CITIES`, `LAUNCH_ZONES`,
+ *   `skyScriptOf`, and the seeded `hashText`/`seededRandom` for feeds that vary their wording.
+ * - How each feed words an object (field names, statuses, labels) is the feed module's business:
+ *   server/endpoints/primaryRadar.ts, mapa.ts; the history records what those two would list.
  */
 import type { LatLng } from '../../src/services/geo';
 import { bearingDeg } from '../../src/services/geo';
