@@ -13,7 +13,8 @@
  * - `disabled`: reporting is switched off (tests can also switch it with `setReportingEnabled`).
  */
 import { powiatBySlug, isVoivodeshipName, type VoivodeshipName } from '../../src/services/places';
-import { answerFeed } from '../http';
+import { isLoopback } from '../control';
+import { answerFeed, sendError, sendJson } from '../http';
 import { contentName } from '../sim/scenario';
 import type { SimState } from '../sim/state';
 import type { Routers } from './index';
@@ -64,17 +65,22 @@ interface StoredReport {
   place: string;
   level: Level | null;
   at: number;
+  /** What is counted together: a siren per powiat, an SMS per voivodeship and level. */
+  group: string;
 }
 
 interface ReportsMemory {
-  reports: StoredReport[];
+  /** One entry per install and group, oldest first (insertion order). */
+  reports: Map<string, StoredReport>;
+  /** How many entries of `reports` each group holds. */
+  counts: Map<string, number>;
   /** Recent request instants per install, for the flood limit. */
   recent: Map<string, number[]>;
   enabledOverride: boolean | null;
 }
 
 function memory(state: SimState): ReportsMemory {
-  return state.memo<ReportsMemory>('reports', () => ({ reports: [], recent: new Map(), enabledOverride: null }));
+  return state.memo<ReportsMemory>('reports', () => ({ reports: new Map(), counts: new Map(), recent: new Map(), enabledOverride: null }));
 }
 
 /** Switches reporting on or off for this run (until another scenario is picked). */
@@ -100,18 +106,36 @@ function seedReports(state: SimState, now: number): StoredReport[] {
       for (const c of cycles) {
         const at = base + c * period;
         if (c < 0 || at > now || at <= now - REPORT_WINDOW_MS) continue;
-        out.push({ installId: `neighbour-${s}-${i}-${c}`, kind: seed.kind, voivodeship: seed.voivodeship, place: seed.place, level: seed.level ?? null, at });
+        const report = { kind: seed.kind, voivodeship: seed.voivodeship, place: seed.place, level: seed.level ?? null };
+        out.push({ ...report, installId: `neighbour-${s}-${i}-${c}`, at, group: groupKey(report) });
       }
     });
   });
   return out;
 }
 
+function forget(m: ReportsMemory, key: string, r: StoredReport): void {
+  m.reports.delete(key);
+  const left = (m.counts.get(r.group) ?? 1) - 1;
+  if (left > 0) m.counts.set(r.group, left);
+  else m.counts.delete(r.group);
+}
+
+/** Drops what left the window; reports arrive in time order, so the oldest come first. */
+function prune(m: ReportsMemory, now: number): void {
+  for (const [key, r] of m.reports) {
+    if (r.at > now - REPORT_WINDOW_MS) break;
+    forget(m, key, r);
+  }
+}
+
 /** Reports of real installs and simulated neighbours inside the window. */
 function liveReports(state: SimState, now: number): StoredReport[] {
   const m = memory(state);
-  m.reports = m.reports.filter((r) => r.at > now - REPORT_WINDOW_MS);
-  return [...m.reports.filter((r) => r.at <= now), ...seedReports(state, now)];
+  prune(m, now);
+  const live: StoredReport[] = [];
+  for (const r of m.reports.values()) if (r.at <= now && r.at > now - REPORT_WINDOW_MS) live.push(r);
+  return [...live, ...seedReports(state, now)];
 }
 
 function groupKey(r: Pick<StoredReport, 'kind' | 'voivodeship' | 'place' | 'level'>): string {
@@ -127,9 +151,8 @@ interface Group {
 function groups(reports: ReadonlyArray<StoredReport>): Map<string, Group> {
   const out = new Map<string, Group>();
   for (const r of reports) {
-    const key = groupKey(r);
-    const g = out.get(key);
-    if (!g) out.set(key, { sample: r, installs: new Set([r.installId]), firstAt: r.at });
+    const g = out.get(r.group);
+    if (!g) out.set(r.group, { sample: r, installs: new Set([r.installId]), firstAt: r.at });
     else {
       g.installs.add(r.installId);
       g.firstAt = Math.min(g.firstAt, r.at);
@@ -138,7 +161,7 @@ function groups(reports: ReadonlyArray<StoredReport>): Map<string, Group> {
   return out;
 }
 
-export type ReportCheck = { ok: true; report: Omit<StoredReport, 'at'> } | { ok: false; error: string };
+export type ReportCheck = { ok: true; report: Omit<StoredReport, 'at' | 'group'> } | { ok: false; error: string };
 
 const INSTALL_ID = /^[A-Za-z0-9._-]{8,100}$/;
 
@@ -190,14 +213,20 @@ export function submitReport(state: SimState, body: unknown, now: number): { sta
   if (!check.ok) return { status: 400, body: { ok: false, error: check.error } };
   const m = memory(state);
   if (!withinFloodLimit(m, check.report.installId, now)) return { status: 429, body: { ok: false, error: 'Za dużo zgłoszeń.' } };
-  const live = liveReports(state, now);
-  const key = groupKey(check.report);
-  const already = live.some((r) => r.installId === check.report.installId && groupKey(r) === key);
-  if (!already) {
-    m.reports.push({ ...check.report, at: now });
-    if (m.reports.length > MAX_REPORTS) m.reports.splice(0, m.reports.length - MAX_REPORTS);
+  prune(m, now);
+  const group = groupKey(check.report);
+  const id = `${group}#${check.report.installId}`;
+  // An install counts once per group; its first report marks when it began.
+  if (!m.reports.has(id)) {
+    m.reports.set(id, { ...check.report, at: now, group });
+    m.counts.set(group, (m.counts.get(group) ?? 0) + 1);
+    for (const [key, r] of m.reports) {
+      if (m.reports.size <= MAX_REPORTS) break;
+      forget(m, key, r);
+    }
   }
-  const people = groups(liveReports(state, now)).get(key)?.installs.size ?? 1;
+  let people = m.counts.get(group) ?? 0;
+  for (const r of seedReports(state, now)) if (r.group === group) people += 1;
   return { status: 200, body: { ok: true, people } };
 }
 
@@ -216,8 +245,26 @@ export function nearbyReports(state: SimState, voivodeship: VoivodeshipName, now
   return { sirens, sms };
 }
 
+/** Test mode only: the last report bodies exactly as they arrived, for the browser tests. */
+export const RECEIVED_LIMIT = 50;
+function received(state: SimState): unknown[] {
+  return state.memo<unknown[]>('reports-received', () => []);
+}
+
 export function register({ backend }: Routers): void {
-  backend.add('POST', '/report', (ctx) => answerFeed(ctx, 'report', () => submitReport(ctx.state, ctx.body, ctx.state.clock.now())));
+  backend.add('POST', '/report', (ctx) => {
+    if (ctx.testMode) {
+      const list = received(ctx.state);
+      list.push(ctx.body);
+      if (list.length > RECEIVED_LIMIT) list.splice(0, list.length - RECEIVED_LIMIT);
+    }
+    return answerFeed(ctx, 'report', () => submitReport(ctx.state, ctx.body, ctx.state.clock.now()));
+  });
+
+  backend.add('GET', '/test/reports-received', (ctx) => {
+    if (!ctx.testMode || !isLoopback(ctx.req.socket.remoteAddress)) return sendError(ctx.res, 404, 'Nie ma takiej ścieżki.');
+    sendJson(ctx.res, 200, { ok: true, reports: received(ctx.state) });
+  });
 
   backend.add('POST', '/reports-nearby', (ctx) =>
     answerFeed(
@@ -229,7 +276,7 @@ export function register({ backend }: Routers): void {
         if (!isVoivodeshipName(voivodeship)) return { status: 400, body: { ok: false, error: 'Nieznane województwo.' } };
         return { body: { ok: true, ...nearbyReports(ctx.state, voivodeship, ctx.state.clock.now()) } };
       },
-      { ok: true, sirens: 'brak', sms: [{ people: 'dwie' }] },
+      { sirens: [], sms: [] },
     ),
   );
 }
