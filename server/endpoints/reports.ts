@@ -167,7 +167,7 @@ const INSTALL_ID = /^[A-Za-z0-9._-]{8,100}$/;
 
 /** The level an SMS names, when its text says "stopień N" or "stopnia N"; else the highest. */
 function levelOfText(text: string): Level {
-  const m = /stopni(?:eń|en|a|u)\s*([123])/i.exec(text);
+  const m = /stop(?:ie[nń]|ni[au])\s*([123])/i.exec(text);
   return m ? (Number(m[1]) as Level) : 3;
 }
 
