@@ -160,6 +160,15 @@ describe('parseSourceStatus', () => {
     expect(parseSourceStatus([true])).toBeUndefined();
     expect(parseSourceStatus(null)).toBeUndefined();
   });
+
+  it('never throws and keeps nothing but true, false and null', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const parsed = parseSourceStatus(value);
+        if (parsed) for (const v of Object.values(parsed)) expect([true, false, null]).toContain(v);
+      }),
+    );
+  });
 });
 
 function answering(response: Response | Error) {
