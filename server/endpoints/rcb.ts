@@ -33,7 +33,7 @@ import { mapaLabel } from './mapa';
 
 export type RcbLevel = 1 | 2 | 3;
 
-export interface TelegramPostSpec {
+export interface TelegramPostPlan {
   channel: string;
   id: number;
   /** Ms after the scenario was picked. */
@@ -46,7 +46,7 @@ export interface TelegramPostSpec {
   voivodeships?: string[];
 }
 
-export interface RcbCommuniqueSpec {
+export interface CommuniquePlan {
   slug: string;
   /** Left out on the wire when missing (the client then counts it as level 3). */
   level?: RcbLevel;
@@ -62,8 +62,8 @@ export interface RcbCommuniqueSpec {
 }
 
 export interface RcbContent {
-  communiques?: ReadonlyArray<RcbCommuniqueSpec>;
-  telegramPosts?: ReadonlyArray<TelegramPostSpec>;
+  communiques?: ReadonlyArray<CommuniquePlan>;
+  telegramPosts?: ReadonlyArray<TelegramPostPlan>;
   portalDown?: boolean;
   radarGap?: boolean;
 }
@@ -89,7 +89,7 @@ export const CAUSES_LIMIT = 5;
 export const CAUSE_MAX_KM = 150;
 
 export interface Communique {
-  spec: RcbCommuniqueSpec;
+  plan: CommuniquePlan;
   slug: string;
   /** Ms. */
   since: number;
@@ -101,11 +101,11 @@ export interface Communique {
 export function communiquesBetween(state: SimState, from: number, to: number): Communique[] {
   const { startedAt } = state.context();
   const out: Communique[] = [];
-  for (const spec of contentOf(state).communiques ?? []) {
-    const base = startedAt + spec.startMs;
-    const period = spec.repeatEveryMs && spec.repeatEveryMs > 0 ? spec.repeatEveryMs : 0;
+  for (const plan of contentOf(state).communiques ?? []) {
+    const base = startedAt + plan.startMs;
+    const period = plan.repeatEveryMs && plan.repeatEveryMs > 0 ? plan.repeatEveryMs : 0;
     // A repeating communiqué without an end lasts until the next one.
-    const length = spec.endMs !== undefined ? spec.endMs - spec.startMs : period || null;
+    const length = plan.endMs !== undefined ? plan.endMs - plan.startMs : period || null;
     const cycles: number[] = [];
     if (!period) cycles.push(0);
     else {
@@ -115,7 +115,7 @@ export function communiquesBetween(state: SimState, from: number, to: number): C
       const since = base + c * period;
       const end = length === null ? null : since + length;
       if (since > to || (end !== null && end <= from)) continue;
-      out.push({ spec, slug: c === 0 ? spec.slug : `${spec.slug}~${c}`, since, end });
+      out.push({ plan, slug: c === 0 ? plan.slug : `${plan.slug}~${c}`, since, end });
     }
   }
   return out.sort((a, b) => a.since - b.since);
@@ -128,7 +128,7 @@ function warsawDate(t: number): string {
   return `${two(p.day)}.${two(p.month)}.${p.year}`;
 }
 
-function wirePost(p: TelegramPostSpec, startedAt: number): Record<string, unknown> {
+function wirePost(p: TelegramPostPlan, startedAt: number): Record<string, unknown> {
   return {
     channel: p.channel,
     id: p.id,
@@ -193,7 +193,7 @@ export function causesFromSky(state: SimState, from: number, to: number, line: R
 
 function causesOf(state: SimState, c: Communique, now: number): SkyCause[] {
   const to = Math.min(c.since + CAUSES_AFTER_MS, now);
-  const compute = () => causesFromSky(state, c.since - CAUSES_BEFORE_MS, to, borderLineFor(c.spec.voivodeships), CAUSES_LIMIT);
+  const compute = () => causesFromSky(state, c.since - CAUSES_BEFORE_MS, to, borderLineFor(c.plan.voivodeships), CAUSES_LIMIT);
   // Once the window has passed the answer cannot change: keep it for the rest of the run.
   if (to < c.since + CAUSES_AFTER_MS) return compute();
   const memo = state.memo('rcb-causes', () => new Map<string, SkyCause[]>());
@@ -209,18 +209,18 @@ function causesOf(state: SimState, c: Communique, now: number): SkyCause[] {
 export function wireAlert(state: SimState, c: Communique, now: number): Record<string, unknown> {
   const content = contentOf(state);
   const alert: Record<string, unknown> = { slug: c.slug, date: warsawDate(c.since) };
-  if (!c.spec.noSince) alert.since = Math.floor(c.since / 1000);
-  if (c.spec.level !== undefined) alert.level = c.spec.level;
-  alert.voivodeships = [...c.spec.voivodeships];
-  alert.text = c.spec.text;
-  if (c.spec.causes === 'noData' || (c.spec.causes === 'sky' && content.radarGap)) {
+  if (!c.plan.noSince) alert.since = Math.floor(c.since / 1000);
+  if (c.plan.level !== undefined) alert.level = c.plan.level;
+  alert.voivodeships = [...c.plan.voivodeships];
+  alert.text = c.plan.text;
+  if (c.plan.causes === 'noData' || (c.plan.causes === 'sky' && content.radarGap)) {
     alert.causes = [];
     alert.causesNoData = true;
-  } else if (c.spec.causes === 'sky') {
+  } else if (c.plan.causes === 'sky') {
     alert.causes = causesOf(state, c, now).map(({ km: _km, ...cause }) => cause);
     alert.causesNoData = false;
   }
-  const posts = [...postsBetween(state, c.since - CAUSES_BEFORE_MS, Math.min(c.since + CAUSES_AFTER_MS, now)), ...(c.spec.rawTgCauses ?? [])];
+  const posts = [...postsBetween(state, c.since - CAUSES_BEFORE_MS, Math.min(c.since + CAUSES_AFTER_MS, now)), ...(c.plan.rawTgCauses ?? [])];
   if (posts.length) alert.tgCauses = posts;
   return alert;
 }
@@ -249,9 +249,9 @@ export function rcbHistoryAlerts(state: SimState, from: number, to: number, now:
       slug: c.slug,
       since: c.since,
       endedAt: c.end !== null && c.end <= now ? c.end : null,
-      level: c.spec.level ?? 3,
-      voivodeships: [...c.spec.voivodeships],
-      text: c.spec.text,
+      level: c.plan.level ?? 3,
+      voivodeships: [...c.plan.voivodeships],
+      text: c.plan.text,
     }));
 }
 

@@ -18,7 +18,7 @@
  * ua-alarms-west: an oblast-wide alarm in Lviv oblast and one in two districts of Volyn.
  */
 import { defineAirRaidContent } from '../endpoints/airRaid';
-import { defineRcbContent, type TelegramPostSpec } from '../endpoints/rcb';
+import { defineRcbContent, type TelegramPostPlan } from '../endpoints/rcb';
 import { defineReportsContent } from '../endpoints/reports';
 import { defineScenario } from '../sim/scenario';
 import { defineSky } from '../sim/sky';
@@ -33,7 +33,7 @@ const RCB_TEXT_2 =
 const RCB_TEXT_3 =
   'Alert RCB: zagrożenie atakiem z powietrza na terytorium Polski. Pozostań w domu lub w miejscu schronienia i stosuj się do poleceń służb.';
 
-const borderPost: TelegramPostSpec = {
+const borderPost: TelegramPostPlan = {
   channel: 'monitor_zahid',
   id: 4821,
   atMs: -20 * MIN,
