@@ -93,6 +93,19 @@ describe('checkAlarm in point (powiat) mode', () => {
     expect(checkAlarm([drone('b', near.lat, near.lng), drone('c', p4.lat, p4.lng)], h.ctx())).toMatchObject({ threatId: 'c', distanceKm: 20 });
   });
 
+  it('a level below red keeps the memory: back to red in the same bucket does not alarm again', () => {
+    const h = harness();
+    const at = (km: number) => {
+      const p = eastOf(HRUBIESZOW.lat, HRUBIESZOW.lng, km);
+      return [drone('neptun-8', p.lat, p.lng)];
+    };
+    expect(checkAlarm(at(33), h.ctx())).not.toBeNull();
+    expect(checkAlarm(at(60), h.ctx())).toBeNull();
+    expect(h.memory.get('neptun-8')).toBe(40);
+    expect(checkAlarm(at(35), h.ctx())).toBeNull();
+    expect(h.alerts).toHaveLength(1);
+  });
+
   it('with notifications switched off only the banner and the vibration', () => {
     const h = harness({ ...DEFAULT_ALERT_FILTER, pushNotificationsEnabled: false });
     const p = eastOf(HRUBIESZOW.lat, HRUBIESZOW.lng, 33);
@@ -118,6 +131,18 @@ describe('checkAlarm in voivodeship mode', () => {
     expect(checkAlarm([object], h.ctx(lubelskie))).toBeNull();
   });
 
+  it.each([
+    [45, 24.269, true],
+    [46, 24.283, false],
+  ])('a red object %s km from the border slice is critical: %s', (km, lng, critical) => {
+    const h = harness();
+    // heading west at 800 km/h: 3 minutes to the border, so red whatever the distance
+    const missile = drone('neptun-m', 51.65, lng, { type: 'cruise_missile', name: 'Rakieta manewrująca', heading: 270, speedKmH: 800 });
+    const alert = checkAlarm([missile], h.ctx(voivodeshipPlace('lubelskie')));
+    expect(alert).toMatchObject({ distanceKm: km, title: '🔴 ALARM: Rakieta manewrująca' });
+    expect(h.outputs.notified).toEqual([{ title: alert!.title, critical, tag: `threat-neptun-m-${km}` }]);
+  });
+
   it('objects far from a voivodeship that does not touch the border never alarm', () => {
     const h = harness();
     expect(checkAlarm([drone('z', 50.8, 24.05)], h.ctx(voivodeshipPlace('opolskie')))).toBeNull();
@@ -139,6 +164,50 @@ describe('browser notification test', () => {
 });
 
 describe('system notification fallback', () => {
+  it('without permission plays the tone and the second vibration, shows nothing and answers false', async () => {
+    const tones: string[] = [];
+    const vibrations: number[][] = [];
+    const shown: string[] = [];
+    class FakeOscillator {
+      type = '';
+      frequency = { setValueAtTime: (v: number) => void tones.push(`start:${v}`), exponentialRampToValueAtTime: (v: number) => void tones.push(`ramp:${v}`) };
+      onended: (() => void) | null = null;
+      connect() {}
+      start() {
+        tones.push(`type:${this.type}`);
+      }
+      stop() {}
+    }
+    class FakeAudioContext {
+      currentTime = 0;
+      destination = {};
+      createOscillator() {
+        return new FakeOscillator();
+      }
+      createGain() {
+        return { gain: { setValueAtTime() {}, exponentialRampToValueAtTime() {} }, connect() {} };
+      }
+      close() {
+        return Promise.resolve();
+      }
+    }
+    class FakeNotification {
+      static permission = 'denied';
+      constructor(title: string) {
+        shown.push(title);
+      }
+    }
+    vi.stubGlobal('AudioContext', FakeAudioContext);
+    vi.stubGlobal('Notification', FakeNotification);
+    vi.stubGlobal('navigator', { serviceWorker: { ready: Promise.resolve({}) }, vibrate: (p: number[]) => vibrations.push(p) });
+    const { showSystemNotification } = await import('./alarmOutputs');
+    expect(showSystemNotification('T', 'B', { critical: true })).toBe(false);
+    expect(tones).toEqual(['start:880', 'ramp:440', 'type:sawtooth']);
+    expect(vibrations).toEqual([[350, 150, 350]]);
+    expect(shown).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+
   it('a service worker that never becomes ready still ends in a page notification', async () => {
     vi.useFakeTimers();
     const shown: string[] = [];
