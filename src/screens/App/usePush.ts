@@ -1,0 +1,255 @@
+// The controller's push wiring.
+//
+// Inputs:
+//   place              the resolved place (mode, voivodeship, powiat slug in powiat mode)
+//   alertFilter        the preferences: the wish `pushNotificationsEnabled`, `pushLevel`, `tgBorderPush`
+//   updateAlertFilter  writes the wish when the switch changes it
+//   setAlert           makes an in-app alert current (pushes that arrive while the app runs)
+//   onQuestion         a question push (`pytanie`) arrived: bump the community refresh counter
+//   lastPolledThreats  all objects of the last `ok` primary poll (empty after `empty`), for the
+//                      browser notification test
+//   outputs            tone, vibration and system notification (default: the platform's)
+//
+// Outputs:
+//   native                 inside the phone shell (real or emulated)
+//   pushState              the native push state, kept in step with its store
+//   pushEnabled            notifications effectively on (what the switch and the card show)
+//   subscribedVoivodeship  the voivodeship the status note names (none until a good run)
+//   registrationCounter    the re-registration counter
+//   onTogglePush           the switch
+//   pushStatusNote         props for the status note (the settings panel always gets them)
+//   terazPushStatusNote    the same, only when the note is wanted on the "Teraz" view
+//   lastPush               the reason of the last push (at start only when younger than 6 h)
+//   testPushStatus, onTestPush  the notification test (native in the shell, else the browser's)
+//   sharedText, onSharedTextHandled  text shared into the app from another one, for the community panel
+//
+// In the shell it runs the registration at start and whenever the place's mode, voivodeship or
+// powiat, the wish, the level, the Telegram switch or the counter changes; it watches the permission
+// and checks for shared text at start and whenever the page becomes visible again.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { EMULATED_SHELL } from '../../config';
+import type { AlertFilter } from '../../services/alertFilter';
+import {
+  notificationPermission,
+  platformOutputs,
+  requestNotificationPermission,
+  VIBRATE_CRITICAL,
+  VIBRATE_NORMAL,
+  type AlarmOutputs,
+  type PagePermission,
+} from '../../services/alarmOutputs';
+import { pushAlertRecord, runBrowserNotificationTest, type InAppAlert, type TestStatus } from '../../services/inAppAlarm';
+import {
+  clearObsoletePushSync,
+  listenForPushes,
+  onLastPush,
+  onQuestionPush,
+  openAppSettingsScreen,
+  openNotificationSettingsScreen,
+  pushState as pushStateStore,
+  readLastPush,
+  readSharedText,
+  registerNativePush,
+  requestPushPermission,
+  runNativeNotificationTest,
+  watchPushPermission,
+  type ForegroundPush,
+  type LastPush,
+  type PushState,
+} from '../../services/nativePush';
+import type { UserLocation } from '../../services/places';
+import { emulatedShellActive, getShellBridge, isNativeShell } from '../../services/platform/shell';
+import { documentVisibility } from '../../services/poll';
+import type { Threat } from '../../services/primaryRadar';
+import { pushEffectivelyOn, pushNoteWantedOnTeraz, togglePush } from '../../services/pushSwitch';
+import type { PushStatusNoteProps } from '../PushStatusNote';
+
+export interface PushInputs {
+  place: UserLocation;
+  alertFilter: AlertFilter;
+  updateAlertFilter: (patch: Partial<AlertFilter>) => void;
+  setAlert: (alert: InAppAlert) => void;
+  onQuestion: () => void;
+  lastPolledThreats: Threat[];
+  outputs?: AlarmOutputs;
+}
+
+export interface PushController {
+  native: boolean;
+  pushState: PushState;
+  pushEnabled: boolean;
+  subscribedVoivodeship: string | null;
+  registrationCounter: number;
+  onTogglePush: () => void;
+  pushStatusNote: PushStatusNoteProps;
+  terazPushStatusNote: PushStatusNoteProps | undefined;
+  lastPush: LastPush | null;
+  testPushStatus: TestStatus;
+  onTestPush: () => void;
+  sharedText: string | null;
+  onSharedTextHandled: () => void;
+}
+
+const openNotificationSettings = () => void openNotificationSettingsScreen();
+const openAppSettings = () => void openAppSettingsScreen();
+
+export function usePush(inputs: PushInputs): PushController {
+  const { place, alertFilter } = inputs;
+  const [native] = useState(isNativeShell);
+  const [pushState, setPushState] = useState<PushState>(pushStateStore.get);
+  const [pagePermission, setPagePermission] = useState<PagePermission>(notificationPermission);
+  const [subscribedVoivodeship, setSubscribedVoivodeship] = useState<string | null>(null);
+  const [registrationCounter, setRegistrationCounter] = useState(0);
+  const [lastPush, setLastPush] = useState<LastPush | null>(() => readLastPush(Date.now()));
+  const [testPushStatus, setTestPushStatus] = useState<TestStatus>({ state: 'idle' });
+  const [sharedText, setSharedText] = useState<string | null>(null);
+
+  // Callbacks installed once read the latest inputs through this ref.
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const alive = useRef(true);
+
+  const bumpRegistration = useCallback(() => setRegistrationCounter((n) => n + 1), []);
+
+  useEffect(() => {
+    alive.current = true;
+    clearObsoletePushSync();
+    const offState = pushStateStore.subscribe((s) => {
+      if (alive.current) setPushState(s);
+    });
+    setPushState(pushStateStore.get());
+    const offLast = onLastPush((record) => {
+      if (alive.current) setLastPush(record);
+    });
+    const offQuestion = onQuestionPush(() => latest.current.onQuestion());
+    // A browser's permission may change in its own settings while the page is away.
+    const offVisible = documentVisibility.subscribe(() => {
+      if (!documentVisibility.isHidden() && alive.current) setPagePermission(notificationPermission());
+    });
+    return () => {
+      alive.current = false;
+      offState();
+      offLast();
+      offQuestion();
+      offVisible();
+    };
+  }, []);
+
+  // The shell: foreground pushes, the permission watcher, shared text, and the emulated panel.
+  useEffect(() => {
+    if (!native) return undefined;
+    void listenForPushes((push: ForegroundPush) => {
+      if (push.silent) return;
+      const outputs = latest.current.outputs ?? platformOutputs;
+      if (!push.inTray) {
+        outputs.tone(push.critical);
+        outputs.vibrate(push.critical ? VIBRATE_CRITICAL : VIBRATE_NORMAL);
+      }
+      latest.current.setAlert(pushAlertRecord(push.title, push.body, push.critical, Date.now()));
+    });
+    const stopWatcher = watchPushPermission(bumpRegistration);
+    const checkShared = () => {
+      void readSharedText().then((text) => {
+        if (text !== null && alive.current) setSharedText(text);
+      });
+    };
+    checkShared();
+    const offVisible = documentVisibility.subscribe(() => {
+      if (!documentVisibility.isHidden()) checkShared();
+    });
+    if (EMULATED_SHELL && emulatedShellActive()) {
+      void getShellBridge()
+        .then(() => import('../EmulatedShellPanel/mount'))
+        .then((m) => m.mountEmulatedShellPanel())
+        .catch(() => {
+          // the panel is a developer aid; the emulated shell works without it
+        });
+    }
+    return () => {
+      stopWatcher();
+      offVisible();
+    };
+  }, [native, bumpRegistration]);
+
+  const { pushNotificationsEnabled: wish, pushLevel, tgBorderPush } = alertFilter;
+  const powiatSlug = place.mode === 'powiat' ? (place.powiatSlug ?? null) : null;
+
+  useEffect(() => {
+    if (!native) return;
+    void registerNativePush(
+      { mode: place.mode, voivodeship: place.voivodeship, powiatSlug, pushNotificationsEnabled: wish, pushLevel, tgBorderPush },
+      {
+        onSubscribedVoivodeship: (v) => {
+          if (alive.current) setSubscribedVoivodeship(v);
+        },
+      },
+    );
+  }, [native, place.mode, place.voivodeship, powiatSlug, wish, pushLevel, tgBorderPush, registrationCounter]);
+
+  const pushEnabled = pushEffectivelyOn({ native, wish, permission: pushState.permission, pagePermission });
+
+  const onTogglePush = useCallback(() => {
+    const { alertFilter: filter } = latest.current;
+    void togglePush({
+      native,
+      wish: filter.pushNotificationsEnabled,
+      permission: pushStateStore.get().permission,
+      pagePermission: notificationPermission(),
+      setWish: (v) => latest.current.updateAlertFilter({ pushNotificationsEnabled: v }),
+      requestPushPermission,
+      openNotificationSettingsScreen,
+      bumpRegistration,
+      requestNotificationPermission: async () => {
+        const answer = await requestNotificationPermission();
+        if (alive.current) setPagePermission(notificationPermission());
+        return answer;
+      },
+    }).catch(() => {
+      // every step above already stands on its own
+    });
+  }, [native, bumpRegistration]);
+
+  const onTestPush = useCallback(() => {
+    if (native) {
+      void runNativeNotificationTest((status) => {
+        if (alive.current) setTestPushStatus(status);
+      });
+      return;
+    }
+    const { place: at, alertFilter: filter, setAlert, lastPolledThreats, outputs } = latest.current;
+    setTestPushStatus(
+      runBrowserNotificationTest(lastPolledThreats, { place: at, filter, onAlert: setAlert, ...(outputs ? { outputs } : {}) }),
+    );
+  }, [native]);
+
+  const onSharedTextHandled = useCallback(() => setSharedText(null), []);
+
+  const pushStatusNote = useMemo<PushStatusNoteProps>(
+    () => ({
+      pushState,
+      wish,
+      native,
+      subscribedVoivodeship,
+      onOpenNotificationSettings: openNotificationSettings,
+      onOpenAppSettings: openAppSettings,
+    }),
+    [pushState, wish, native, subscribedVoivodeship],
+  );
+  const terazPushStatusNote = pushNoteWantedOnTeraz(native, wish, pushState) ? pushStatusNote : undefined;
+
+  return {
+    native,
+    pushState,
+    pushEnabled,
+    subscribedVoivodeship,
+    registrationCounter,
+    onTogglePush,
+    pushStatusNote,
+    terazPushStatusNote,
+    lastPush,
+    testPushStatus,
+    onTestPush,
+    sharedText,
+    onSharedTextHandled,
+  };
+}
