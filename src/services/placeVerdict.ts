@@ -273,6 +273,7 @@ export function primaryPointVerdict(threats: readonly Threat[], lat: number, lng
 
 function mapaEtaNote(graded: GradedMapaThreat, info: MapaKindInfo): string {
   if (info.bomb) return bombRangeNote(graded.distanceKm);
+  // An approaching object without an arrival time lacks only a speed; "not heading your way" would be false.
   if (graded.approaching) return info.uncertain ? UNCERTAIN_NO_ETA : NO_SPEED;
   if (graded.threat.targetMismatch) return 'kurs niepewny';
   if (graded.threat.heading === null) return 'brak kursu w meldunku';
