@@ -3,5 +3,6 @@ import '../sim/scenario';
 import { defineScenario } from '../sim/scenario';
 import './radar';
 import './feedsA';
+import './feedsB';
 
 defineScenario({ name: 'demo', description: 'Pokaz: żywy obraz nieba i wszystkich źródeł.', feeds: {} });
