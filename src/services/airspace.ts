@@ -33,6 +33,8 @@ export interface AirspaceLine {
   today: boolean;
 }
 
+export const AIRSPACE_POLL_MS = 300000;
+
 const MILITARY_UNITS: ReadonlySet<string> = new Set(['MIL', 'COP', 'OAT']);
 const RESTRICTED_KINDS: ReadonlySet<string> = new Set(['R', 'ADHOC']);
 const WHOLE_DAY_MIN_MS = 82800000;

@@ -26,6 +26,8 @@ export const gnssStatusWords: Readonly<Record<string, string>> = {
   'null': 'brak danych',
 };
 
+export const GNSS_POLL_MS = 120000;
+
 /** In powiat mode, stations up to this far from the place count. */
 export const GNSS_RADIUS_KM = 50;
 

@@ -122,6 +122,9 @@ export interface DaySummary {
 }
 
 export const DEFAULT_STEP_MS = 300000;
+/** The summary, and the recent digest while an RCB communiqué applies, are refreshed this often. */
+export const HISTORY_SUMMARY_POLL_MS = 300000;
+export const RADAR_RECENT_POLL_MS = 300000;
 const HOUR_MS = 3600000;
 // A Warsaw day has at most 25 hours; anything far longer is not a day and would stall the timeline.
 const MAX_CELLS = 2 * 24 * 60;

@@ -50,6 +50,8 @@ export interface TelegramFetchOptions {
   now?: number;
 }
 
+/** Polled this often, and only while the page is visible. */
+export const TELEGRAM_POLL_MS = 60000;
 /** A channel counts as read when its last good read is at most this old. */
 export const TELEGRAM_AVAILABLE_MS = 1200000;
 const CHANNEL_PATTERN = /^[A-Za-z0-9_]{3,64}$/;
