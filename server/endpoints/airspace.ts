@@ -13,13 +13,13 @@ import { contentName, type Scenario } from '../sim/scenario';
 import type { SimState } from '../sim/state';
 import type { Routers } from './index';
 
-export type AirspacePeriodSpec =
+export type AirspacePeriodPlan =
   | { startMs: number; endMs: number; lower?: string; upper?: string }
   | { fromUtc: string; durationMs: number; lower?: string; upper?: string };
 
 export type Ring = Array<[number, number]>;
 
-export interface AirspaceZoneSpec {
+export interface AirspaceZonePlan {
   id: string;
   kind: string;
   unit: string | null;
@@ -27,11 +27,11 @@ export interface AirspaceZoneSpec {
   notam?: string | true | null;
   voivodeships: string[];
   polygons: Ring[];
-  periods: ReadonlyArray<AirspacePeriodSpec>;
+  periods: ReadonlyArray<AirspacePeriodPlan>;
 }
 
 export interface AirspaceContent {
-  zones?: ReadonlyArray<AirspaceZoneSpec>;
+  zones?: ReadonlyArray<AirspaceZonePlan>;
 }
 
 const DAY_MS = 24 * 3600000;
@@ -60,20 +60,20 @@ function iso(t: number): string {
   return `${new Date(Math.floor(t / 1000) * 1000).toISOString().slice(0, 19)}Z`;
 }
 
-function notamNumber(spec: AirspaceZoneSpec, now: number): string | null {
-  if (spec.notam === true) {
+function notamNumber(plan: AirspaceZonePlan, now: number): string | null {
+  if (plan.notam === true) {
     let n = 0;
-    for (const ch of spec.id) n = (n * 31 + ch.charCodeAt(0)) % 9000;
+    for (const ch of plan.id) n = (n * 31 + ch.charCodeAt(0)) % 9000;
     return `J${1000 + n}/${String(new Date(now).getUTCFullYear()).slice(2)}`;
   }
-  return spec.notam ?? null;
+  return plan.notam ?? null;
 }
 
-function periodsOf(spec: AirspaceZoneSpec, startedAt: number, now: number): Record<string, string>[] {
+function periodsOf(plan: AirspaceZonePlan, startedAt: number, now: number): Record<string, string>[] {
   const out: Record<string, string>[] = [];
-  const limits = (p: AirspacePeriodSpec) => ({ ...(p.lower ? { lower: p.lower } : {}), ...(p.upper ? { upper: p.upper } : {}) });
+  const limits = (p: AirspacePeriodPlan) => ({ ...(p.lower ? { lower: p.lower } : {}), ...(p.upper ? { upper: p.upper } : {}) });
   const today = Math.floor(now / DAY_MS) * DAY_MS;
-  for (const p of spec.periods) {
+  for (const p of plan.periods) {
     if ('startMs' in p) {
       out.push({ from: iso(startedAt + p.startMs), to: iso(startedAt + p.endMs), ...limits(p) });
       continue;

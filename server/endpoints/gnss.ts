@@ -76,13 +76,13 @@ export function defineGnssContent(name: string, content: GnssContent): void {
   contents.set(name, content);
 }
 
-function statusAt(spec: GnssStatus | GnssCycle | undefined, at: number): GnssStatus {
-  if (spec === undefined) return 0;
-  if (spec === null || typeof spec === 'number') return spec;
-  if (!(spec.periodMs > 0)) return 0;
+function statusAt(rule: GnssStatus | GnssCycle | undefined, at: number): GnssStatus {
+  if (rule === undefined) return 0;
+  if (rule === null || typeof rule === 'number') return rule;
+  if (!(rule.periodMs > 0)) return 0;
   const sinceMidnight = at - Math.floor(at / DAY_MS) * DAY_MS;
-  const phase = (((sinceMidnight - (spec.phaseMs ?? 0)) % spec.periodMs) + spec.periodMs) % spec.periodMs;
-  return phase < spec.onMs ? spec.status : 0;
+  const phase = (((sinceMidnight - (rule.phaseMs ?? 0)) % rule.periodMs) + rule.periodMs) % rule.periodMs;
+  return phase < rule.onMs ? rule.status : 0;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

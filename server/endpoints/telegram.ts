@@ -20,7 +20,7 @@ import type { SimState } from '../sim/state';
 import type { Routers } from './index';
 import { parseDayKey } from './radarHistory';
 
-export interface TelegramPostSpec {
+export interface TelegramPostPlan {
   channel: string;
   id: number;
   kind: 'border' | 'attack';
@@ -36,17 +36,17 @@ export interface TelegramPostSpec {
   means?: string[];
 }
 
-export interface TelegramChannelSpec {
+export interface TelegramChannelPlan {
   channel: string;
   /** How long before now the channel was last read successfully; null: never. */
   okAgoMs: number | null;
 }
 
 export interface TelegramContent {
-  posts?: ReadonlyArray<TelegramPostSpec>;
-  repeating?: ReadonlyArray<{ everyMs: number; posts: ReadonlyArray<TelegramPostSpec> }>;
+  posts?: ReadonlyArray<TelegramPostPlan>;
+  repeating?: ReadonlyArray<{ everyMs: number; posts: ReadonlyArray<TelegramPostPlan> }>;
   attackValidMs?: number;
-  channels?: ReadonlyArray<TelegramChannelSpec>;
+  channels?: ReadonlyArray<TelegramChannelPlan>;
 }
 
 const MIN = 60000;
@@ -58,7 +58,7 @@ export const ATTACK_VALID_MS = 3 * HOUR;
 export const ID_STRIDE = 1000;
 const RETENTION_MS = 7 * 24 * HOUR;
 
-export const DEFAULT_CHANNELS: ReadonlyArray<TelegramChannelSpec> = [
+export const DEFAULT_CHANNELS: ReadonlyArray<TelegramChannelPlan> = [
   { channel: 'monitor_zahid', okAgoMs: 40000 },
   { channel: 'nebo_volyni', okAgoMs: 40000 },
   { channel: 'radar_lviv_ua', okAgoMs: 40000 },
@@ -75,7 +75,7 @@ function contentOf(state: SimState): TelegramContent {
 }
 
 interface Published {
-  spec: TelegramPostSpec;
+  plan: TelegramPostPlan;
   id: number;
   at: number;
   /** Which announcement an attack post belongs to. */
@@ -87,9 +87,9 @@ export function postsBetween(state: SimState, from: number, to: number): Publish
   const { startedAt } = state.context();
   const content = contentOf(state);
   const out: Published[] = [];
-  for (const spec of content.posts ?? []) {
-    const at = startedAt + spec.atMs;
-    if (at >= from && at <= to) out.push({ spec, id: spec.id, at, group: 'single' });
+  for (const plan of content.posts ?? []) {
+    const at = startedAt + plan.atMs;
+    if (at >= from && at <= to) out.push({ plan, id: plan.id, at, group: 'single' });
   }
   (content.repeating ?? []).forEach((group, g) => {
     if (!(group.everyMs > 0)) return;
@@ -97,10 +97,10 @@ export function postsBetween(state: SimState, from: number, to: number): Publish
     const first = Math.floor((from - startedAt - Math.max(...offsets)) / group.everyMs);
     const last = Math.ceil((to - startedAt - Math.min(...offsets)) / group.everyMs);
     for (let c = first; c <= last; c++) {
-      for (const spec of group.posts) {
-        const at = startedAt + c * group.everyMs + spec.atMs;
-        const id = spec.id + c * ID_STRIDE;
-        if (at >= from && at <= to && id >= 1) out.push({ spec, id, at, group: `${g}~${c}` });
+      for (const plan of group.posts) {
+        const at = startedAt + c * group.everyMs + plan.atMs;
+        const id = plan.id + c * ID_STRIDE;
+        if (at >= from && at <= to && id >= 1) out.push({ plan, id, at, group: `${g}~${c}` });
       }
     }
   });
@@ -108,19 +108,19 @@ export function postsBetween(state: SimState, from: number, to: number): Publish
 }
 
 function wirePost(p: Published): Record<string, unknown> {
-  const { spec } = p;
+  const { plan } = p;
   return {
-    channel: spec.channel,
+    channel: plan.channel,
     id: p.id,
-    kind: spec.kind,
+    kind: plan.kind,
     at: p.at,
-    text: spec.text,
-    textPl: spec.textPl ?? null,
-    inPoland: spec.inPoland === true,
-    overPoland: spec.overPoland === true,
-    turnedBack: spec.turnedBack === true,
-    voivodeships: spec.voivodeships ?? [],
-    means: spec.means ?? [],
+    text: plan.text,
+    textPl: plan.textPl ?? null,
+    inPoland: plan.inPoland === true,
+    overPoland: plan.overPoland === true,
+    turnedBack: plan.turnedBack === true,
+    voivodeships: plan.voivodeships ?? [],
+    means: plan.means ?? [],
   };
 }
 
@@ -131,7 +131,7 @@ function attackAt(state: SimState, now: number): Record<string, unknown> | null 
   const validMs = contentOf(state).attackValidMs ?? ATTACK_VALID_MS;
   const groups = new Map<string, Published[]>();
   for (const p of postsBetween(state, now - RETENTION_MS, now)) {
-    if (p.spec.kind !== 'attack') continue;
+    if (p.plan.kind !== 'attack') continue;
     const list = groups.get(p.group);
     if (list) list.push(p);
     else groups.set(p.group, [p]);
@@ -146,7 +146,7 @@ function attackAt(state: SimState, now: number): Record<string, unknown> | null 
 }
 
 export function telegramBody(state: SimState, now: number): Record<string, unknown> {
-  const border = newestFirst(postsBetween(state, now - BORDER_WINDOW_MS, now).filter((p) => p.spec.kind === 'border'))
+  const border = newestFirst(postsBetween(state, now - BORDER_WINDOW_MS, now).filter((p) => p.plan.kind === 'border'))
     .slice(0, BORDER_LIMIT)
     .map(wirePost);
   const sources = (contentOf(state).channels ?? DEFAULT_CHANNELS).map((c) => ({
