@@ -67,7 +67,22 @@ export function borderLineFor(voivodeships: ReadonlyArray<string>): ReadonlyArra
 }
 
 /** The nearest border town; on equal distance the earlier town in the table. */
+// Objects are judged again on every render and poll at the same reported points: remember the
+// answer per point (bounded, so a long night cannot grow it without end).
+const townCache = new Map<string, BorderTown>();
+const TOWN_CACHE_LIMIT = 4096;
+
 export function nearestBorderTown(lat: number, lng: number): BorderTown {
+  const key = `${lat},${lng}`;
+  const cached = townCache.get(key);
+  if (cached) return cached;
+  const town = scanNearestTown(lat, lng);
+  if (townCache.size >= TOWN_CACHE_LIMIT) townCache.clear();
+  townCache.set(key, town);
+  return town;
+}
+
+function scanNearestTown(lat: number, lng: number): BorderTown {
   let best = BORDER_TOWNS[0] as BorderTown;
   let bestKm = Infinity;
   for (const town of BORDER_TOWNS) {

@@ -68,3 +68,23 @@ describe('pointToPolylineKm', () => {
     expect(pointToPolylineKm(50, 21, [{ lat: 50, lng: 21 }, { lat: 50, lng: 21 }])).toBe(0);
   });
 });
+
+describe('mayBeWithinKm', () => {
+  it('never rules out a pair that distanceKm puts within the limit', async () => {
+    const fc = await import('fast-check');
+    const { mayBeWithinKm } = await import('./geo');
+    fc.assert(
+      fc.property(
+        fc.double({ min: 44, max: 56, noNaN: true }),
+        fc.double({ min: 14, max: 40, noNaN: true }),
+        fc.double({ min: -0.4, max: 0.4, noNaN: true }),
+        fc.double({ min: -0.6, max: 0.6, noNaN: true }),
+        (lat, lng, dLat, dLng) => {
+          if (distanceKm(lat, lng, lat + dLat, lng + dLng) <= 30) expect(mayBeWithinKm(lat, lat + dLat, 30)).toBe(true);
+        },
+      ),
+      { numRuns: 5000 },
+    );
+    expect(mayBeWithinKm(50, 50.5, 30)).toBe(false);
+  });
+});

@@ -20,6 +20,17 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return Math.round(EARTH_RADIUS_KM * c);
 }
 
+/** Kilometres of great circle per degree of latitude (the haversine's own radius). */
+const GC_KM_PER_DEGREE = EARTH_RADIUS_KM * RAD;
+
+/**
+ * A cheap pre-test for `distanceKm(...) <= km`: false only when the latitudes alone are too far
+ * apart (the great-circle distance is never shorter than the north-south one).
+ */
+export function mayBeWithinKm(lat1: number, lat2: number, km: number): boolean {
+  return Math.abs(lat1 - lat2) * GC_KM_PER_DEGREE < km + 0.5 + 1e-9;
+}
+
 /** Initial great-circle bearing from the first point to the second, in [0, 360). */
 export function bearingDeg(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
   const p1 = fromLat * RAD;

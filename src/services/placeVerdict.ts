@@ -18,7 +18,7 @@ import {
   nearestBorderTown,
   type BorderTown,
 } from './border';
-import { distanceKm, pointToPolylineKm } from './geo';
+import { distanceKm, mayBeWithinKm, pointToPolylineKm } from './geo';
 import { destinationNote, type Threat } from './primaryRadar';
 import {
   launchRegionName,
@@ -194,7 +194,7 @@ export function mapaKindInfo(threat: MapaThreat, primary: readonly Threat[]): Ma
   let other: Threat | null = null;
   let otherKm = Infinity;
   for (const p of primary) {
-    if (p.positionIsDestination) continue;
+    if (p.positionIsDestination || !mayBeWithinKm(threat.lat, p.lat, SAME_OBJECT_KM)) continue;
     const d = distanceKm(threat.lat, threat.lng, p.lat, p.lng);
     if (d > SAME_OBJECT_KM) continue;
     if (primaryKindGroup(p.type) === group) return own;
@@ -230,7 +230,10 @@ export function confirmationPredicate(
 ): MapaConfirmation {
   if (!primaryAvailable || sirensNear || telegramOverPoland) return () => true;
   const located = primary.filter((p) => !p.positionIsDestination);
-  return (threat) => located.some((p) => distanceKm(threat.lat, threat.lng, p.lat, p.lng) <= SAME_OBJECT_KM);
+  return (threat) =>
+    located.some(
+      (p) => mayBeWithinKm(threat.lat, p.lat, SAME_OBJECT_KM) && distanceKm(threat.lat, threat.lng, p.lat, p.lng) <= SAME_OBJECT_KM,
+    );
 }
 
 // ---------------------------------------------------------------------------------------------
