@@ -9,6 +9,7 @@
 //   lastPolledThreats  all objects of the last `ok` primary poll (empty after `empty`), for the
 //                      browser notification test
 //   outputs            tone, vibration and system notification (default: the platform's)
+//   fetch              the backend requests of the registration run (default: the global fetch)
 //
 // Outputs:
 //   native                 inside the phone shell (real or emulated)
@@ -29,6 +30,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { EMULATED_SHELL } from '../../config';
 import type { AlertFilter } from '../../services/alertFilter';
+import type { FetchLike } from '../../services/backend';
 import {
   notificationPermission,
   platformOutputs,
@@ -72,6 +74,7 @@ export interface PushInputs {
   onQuestion: () => void;
   lastPolledThreats: Threat[];
   outputs?: AlarmOutputs;
+  fetch?: FetchLike;
 }
 
 export interface PushController {
@@ -179,6 +182,7 @@ export function usePush(inputs: PushInputs): PushController {
     void registerNativePush(
       { mode: place.mode, voivodeship: place.voivodeship, powiatSlug, pushNotificationsEnabled: wish, pushLevel, tgBorderPush },
       {
+        ...(latest.current.fetch ? { fetch: latest.current.fetch } : {}),
         onSubscribedVoivodeship: (v) => {
           if (alive.current) setSubscribedVoivodeship(v);
         },
