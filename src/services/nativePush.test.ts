@@ -386,7 +386,7 @@ describe('foreground pushes', () => {
     [{ silent: 'true', critical: 'true' }, 'alarm_krytyczny'],
     [{ silent: 'true' }, 'alarm_ostrzegawczy'],
     [{ critical: true, channel: 'cisza' }, 'alarm_krytyczny'],
-  ])('data %o goes to the tray on channel %s', async (data, channel) => {
+  ] as Array<[Record<string, unknown>, string]>)('data %o goes to the tray on channel %s', async (data, channel) => {
     const { arrive, scheduled } = await listening();
     const push = await arrive({ title: 'T', body: 'B', data: { kind: 'cancellation', ...data } });
     expect(scheduled().at(-1)?.channelId).toBe(channel);
