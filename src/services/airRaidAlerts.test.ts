@@ -87,6 +87,7 @@ describe('fetchAirRaidAlerts', () => {
     ['an empty body', new Response('')],
     ['a body without states', json({ ok: true })],
     ['states null', json({ states: null })],
+    ['states a list with entries', json({ states: [{ alertnow: true }] })],
     ['a body that is a list', json([1, 2])],
     ['a network error', new Error('offline')],
     ['a body that is not JSON', new Response('<html>')],
@@ -110,6 +111,12 @@ describe('fetchAirRaidAlerts', () => {
   ])('returns an error after %s', async (_name, answers, message) => {
     const { fetch } = scripted(...answers);
     expect(await fetchAirRaidAlerts({ fetch })).toEqual({ status: 'error', activeOblasts: new Set(), errorMessage: message });
+  });
+
+  it('reads an empty states list as no alarm anywhere', async () => {
+    const { calls, fetch } = scripted(json({ states: [] }));
+    expect(await fetchAirRaidAlerts({ fetch })).toEqual({ status: 'ok', activeOblasts: new Set(), areas: [] });
+    expect(calls).toHaveLength(1);
   });
 
   it('reads alertnow as set for any truthy value and keeps only usable source-status entries', async () => {

@@ -94,9 +94,12 @@ async function tryUrl(url: string, doFetch: FetchLike): Promise<Attempt> {
     const text = await response.text();
     if (!text.trim()) return { kind: 'skip' };
     const body = JSON.parse(text) as unknown;
+    if (!isRecord(body)) return { kind: 'skip' };
     // `states` may come as an empty list from some serialisers: that is an object with no alarms.
-    if (!isRecord(body) || body.states === null || typeof body.states !== 'object') return { kind: 'skip' };
-    return { kind: 'body', body, states: body.states as Record<string, unknown> };
+    // A list with entries is not a table of oblasts, and must not read as "no alarm anywhere".
+    const states = Array.isArray(body.states) && body.states.length === 0 ? {} : body.states;
+    if (!isRecord(states)) return { kind: 'skip' };
+    return { kind: 'body', body, states };
   } catch (err) {
     return { kind: 'failed', message: failureText(err) };
   }

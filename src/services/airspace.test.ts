@@ -141,6 +141,8 @@ describe('periods', () => {
     ['upcoming whole day', period('2025-07-16T06:00:00Z', '2025-07-17T06:00:00Z'), 'od 08:00 (16.7) do 08:00 (17.7)'],
     ['limited, today', period('2025-07-15T12:00:00Z', '2025-07-15T16:30:00Z'), 'od 14:00 do 18:30'],
     ['limited, from yesterday', period('2025-07-14T20:00:00Z', '2025-07-15T11:00:00Z'), 'od 22:00 (14.7) do 13:00'],
+    // the plan's times are UTC even when written without a zone
+    ['written without a zone', period('2025-07-15T12:00:00', '2025-07-15T16:30'), 'od 14:00 do 18:30'],
   ])('periodText: %s', (_name, p, expected) => {
     expect(periodText(p, NOW)).toBe(expected);
   });
@@ -236,7 +238,10 @@ describe('parsing and fetchAirspace', () => {
 
   it('keeps good periods and rings, drops the others', () => {
     const z = parseAirspaceZone(wireZone);
-    expect(z?.periods).toEqual([{ from: '2025-07-15T12:00:00Z', to: '2025-07-15T14:00:00Z', lower: 'GND', upper: 'F095' }]);
+    expect(z?.periods).toEqual([
+      { from: '2025-07-15T12:00:00Z', to: '2025-07-15T14:00:00Z', lower: 'GND', upper: 'F095' },
+      { from: '2025-07-15T12:00:00', to: '2025-07-15T14:00:00Z' },
+    ]);
     expect(z?.polygons).toHaveLength(1);
     expect(z?.drones).toBe(true);
   });

@@ -38,8 +38,9 @@ export const AIRSPACE_POLL_MS = 300000;
 const MILITARY_UNITS: ReadonlySet<string> = new Set(['MIL', 'COP', 'OAT']);
 const RESTRICTED_KINDS: ReadonlySet<string> = new Set(['R', 'ADHOC']);
 const WHOLE_DAY_MIN_MS = 82800000;
-// An explicit zone is required: without one the text would be read in the device's time zone.
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+// The plan's timestamps are UTC; one written without a zone is read as UTC, never in the device's zone.
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?$/;
+const HAS_ZONE = /(Z|[+-]\d{2}:\d{2})$/;
 
 type Obj = Record<string, unknown>;
 
@@ -49,7 +50,8 @@ function isObject(value: unknown): value is Obj {
 
 /** The instant of a served timestamp, NaN when it is not one. */
 export function periodInstant(text: string): number {
-  return ISO_INSTANT.test(text) ? Date.parse(text) : NaN;
+  if (!ISO_INSTANT.test(text)) return NaN;
+  return Date.parse(HAS_ZONE.test(text) ? text : `${text}Z`);
 }
 
 // ---------------------------------------------------------------------------------------------
