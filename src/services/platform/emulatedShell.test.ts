@@ -57,10 +57,10 @@ describe('emulated shell', () => {
 
   it('schedules local notifications only with the permission', async () => {
     const { bridge, control } = createEmulatedShell();
-    const spec = { notifications: [{ id: 1, title: 't', body: 'b', channelId: 'alarm_ostrzegawczy' }] };
-    await expect(bridge.localNotifications.schedule(spec)).rejects.toThrow();
+    const request = { notifications: [{ id: 1, title: 't', body: 'b', channelId: 'alarm_ostrzegawczy' }] };
+    await expect(bridge.localNotifications.schedule(request)).rejects.toThrow();
     control.setPermission('granted');
-    await bridge.localNotifications.schedule(spec);
+    await bridge.localNotifications.schedule(request);
     expect(control.tray).toMatchObject([{ id: 1, source: 'local' }]);
   });
 

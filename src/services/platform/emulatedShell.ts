@@ -3,7 +3,7 @@
 // decides incoming pushes with the same delivery rule the real shell must apply.
 import { webDecide, webShouldNotify, type PushMessage } from '../pushRule';
 import type {
-  LocalNotificationSpec,
+  LocalNotificationRequest,
   ShellBridge,
   ShellPushAction,
   ShellPushFilter,
@@ -243,7 +243,7 @@ export function createEmulatedShell(options: EmulatedShellOptions = {}): { bridg
         enter('LocalNotifications', 'schedule', [options]);
         // without the permission nothing reaches the tray; the application must fall back
         if (state.permission !== 'granted') throw new Error('Emulowana powłoka: brak zgody na powiadomienia');
-        for (const n of options.notifications as LocalNotificationSpec[]) toTray({ ...n, source: 'local' });
+        for (const n of options.notifications as LocalNotificationRequest[]) toTray({ ...n, source: 'local' });
         changed();
         return { notifications: options.notifications.map((n) => ({ id: n.id })) };
       },

@@ -21,7 +21,7 @@ export interface ShellPushAction {
   notification: ShellPushNotification;
 }
 
-export interface LocalNotificationSpec {
+export interface LocalNotificationRequest {
   id: number;
   title: string;
   body: string;
@@ -57,7 +57,7 @@ export interface ShellBridge {
     onActionPerformed(listener: (action: ShellPushAction) => void): Promise<void>;
   };
   localNotifications: {
-    schedule(options: { notifications: LocalNotificationSpec[] }): Promise<unknown>;
+    schedule(options: { notifications: LocalNotificationRequest[] }): Promise<unknown>;
   };
   topics: {
     initFcm(): Promise<unknown>;
