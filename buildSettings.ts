@@ -40,3 +40,10 @@ export function buildSettings(mode: string, env: Record<string, string | undefin
   }
   return { mode, env: picked };
 }
+
+/** The emulated phone shell: on in the demo and test builds, off in production unless set. */
+export function emulatedShellSetting(mode: string, env: Record<string, string | undefined>): boolean {
+  const value = env.EMULATED_SHELL;
+  if (value !== undefined) return value === '1';
+  return mode !== 'production';
+}

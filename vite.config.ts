@@ -1,12 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { buildSettings } from './buildSettings.ts';
+import { buildSettings, emulatedShellSetting } from './buildSettings.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [preact()],
   define: {
     __ZORKAN_BUILD__: JSON.stringify(buildSettings(mode, process.env)),
+    // a plain constant, so a production build drops the emulated shell's code altogether
+    __ZORKAN_EMULATED_SHELL__: JSON.stringify(emulatedShellSetting(mode, process.env)),
   },
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',

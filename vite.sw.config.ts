@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
-import { buildSettings } from './buildSettings.ts';
+import { buildSettings, emulatedShellSetting } from './buildSettings.ts';
 
 // The service worker is its own classic script at the site root (/sw.js), built after the page.
 export default defineConfig(({ mode }) => ({
   define: {
     __ZORKAN_BUILD__: JSON.stringify(buildSettings(mode, process.env)),
+    __ZORKAN_EMULATED_SHELL__: JSON.stringify(emulatedShellSetting(mode, process.env)),
   },
   publicDir: false,
   build: {

@@ -71,4 +71,6 @@ export const WEB_PUSH = {
  * test builds, off in a production build unless switched on explicitly.
  */
 export const EMULATED_SHELL: boolean =
-  setting('EMULATED_SHELL', build.mode === 'production' ? '0' : '1') === '1';
+  typeof __ZORKAN_EMULATED_SHELL__ !== 'undefined'
+    ? __ZORKAN_EMULATED_SHELL__
+    : setting('EMULATED_SHELL', build.mode === 'production' ? '0' : '1') === '1';

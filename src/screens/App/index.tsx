@@ -6,6 +6,7 @@ import { Header, ViewSwitcher } from '../Header';
 import { LiveBadge } from '../LiveBadge';
 import { LocationPicker } from '../LocationPicker';
 import { Onboarding } from '../Onboarding';
+import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
 import { sendDailyPing } from '../../services/backend';
 import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/inAppAlarm';
@@ -15,6 +16,7 @@ import { badgeLabel } from './badge';
 import { usePlace } from './usePlace';
 import { usePreferences } from './usePreferences';
 import { useFeeds } from './useFeeds';
+import { usePush } from './usePush';
 import { useRadar, type Sighting } from './useRadar';
 import { useTestBridge } from './testBridge';
 import './style.css';
@@ -57,7 +59,20 @@ export function App() {
   const feeds = useFeeds({ place, powiat: placeState.powiat, referenceVoivodeship: placeState.referenceVoivodeship });
   // Last seen nearby, in this order: the secondary `recent` objects, the primary register, the radar-recent digest.
   const recentSightings: Sighting[] = [...radar.mapaSightings, ...radar.primarySightings, ...feeds.radarRecentSightings];
-  useTestBridge(feeds.onReport, () => ({
+
+  const push = usePush({
+    place,
+    alertFilter: prefs.alertFilter,
+    updateAlertFilter: prefs.updateAlertFilter,
+    setAlert,
+    onQuestion: feeds.refreshCommunity,
+    lastPolledThreats: radar.threats,
+  });
+  useTestBridge(feeds.onReport, push.onTestPush, () => ({
+    testPushStatus: push.testPushStatus,
+    pushEnabled: push.pushEnabled,
+    subscribedVoivodeship: push.subscribedVoivodeship,
+    lastPush: push.lastPush,
     relevantRcbAlerts: feeds.relevantRcbAlerts.length,
     radarRecentActive: feeds.radarRecentActive,
     quietWindowHours: feeds.quietWindowHours ?? null,
@@ -101,6 +116,12 @@ export function App() {
       <main class="app__body" id="main">
         {view === 'minimal' && (
           <section class="view view--minimal" aria-label="Teraz">
+            <PushNudgeCard
+              pushEnabled={push.pushEnabled}
+              pushStatusNote={push.terazPushStatusNote}
+              onTogglePush={push.onTogglePush}
+              onOpenSettings={openSettings}
+            />
             <p class="app__place" data-testid="place-name">
               {place.name}
             </p>

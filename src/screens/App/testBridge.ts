@@ -6,6 +6,8 @@ import type { ReportKind, ReportOutcome } from '../../services/communityReports'
 
 export interface TestBridge {
   report: (kind: ReportKind, powiat: string | null | undefined, text?: string | null, level?: number | null) => Promise<ReportOutcome>;
+  /** The notification test behind the settings button (the settings screen comes later). */
+  testPush: () => void;
   state: () => Record<string, unknown>;
 }
 
@@ -15,13 +17,14 @@ declare global {
   }
 }
 
-export function useTestBridge(report: TestBridge['report'], state: () => Record<string, unknown>): void {
-  const latest = useRef({ report, state });
-  latest.current = { report, state };
+export function useTestBridge(report: TestBridge['report'], testPush: () => void, state: () => Record<string, unknown>): void {
+  const latest = useRef({ report, testPush, state });
+  latest.current = { report, testPush, state };
   useEffect(() => {
     if (BUILD_MODE !== 'test' || typeof window === 'undefined') return undefined;
     window.__zorkanTest = {
       report: (...args) => latest.current.report(...args),
+      testPush: () => latest.current.testPush(),
       state: () => latest.current.state(),
     };
     return () => {

@@ -160,7 +160,7 @@ export function usePush(inputs: PushInputs): PushController {
     const offVisible = documentVisibility.subscribe(() => {
       if (!documentVisibility.isHidden()) checkShared();
     });
-    if (EMULATED_SHELL && emulatedShellActive()) {
+    if (__ZORKAN_EMULATED_SHELL__ && EMULATED_SHELL && emulatedShellActive()) {
       void getShellBridge()
         .then(() => import('../EmulatedShellPanel/mount'))
         .then((m) => m.mountEmulatedShellPanel())
@@ -192,8 +192,39 @@ export function usePush(inputs: PushInputs): PushController {
 
   const pushEnabled = pushEffectivelyOn({ native, wish, permission: pushState.permission, pagePermission });
 
+  const shownPagePermission = useRef(pagePermission);
+  shownPagePermission.current = pagePermission;
+
+  // The browser may grant or revoke the permission in its own settings: follow it while it changes.
+  useEffect(() => {
+    if (native) return undefined;
+    let status: PermissionStatus | null = null;
+    const follow = () => {
+      if (alive.current) setPagePermission(notificationPermission());
+    };
+    try {
+      void globalThis.navigator?.permissions
+        ?.query({ name: 'notifications' as PermissionName })
+        .then((s) => {
+          status = s;
+          s.addEventListener('change', follow);
+        })
+        .catch(() => {});
+    } catch {
+      // no Permissions API: the visibility check above keeps the state roughly current
+    }
+    return () => status?.removeEventListener('change', follow);
+  }, [native]);
+
   const onTogglePush = useCallback(() => {
     const { alertFilter: filter } = latest.current;
+    // What the switch showed is what the press means. If the permission changed meanwhile, show
+    // the real state first instead of acting on a stale picture.
+    const livePage = notificationPermission();
+    if (!native && livePage !== shownPagePermission.current) {
+      setPagePermission(livePage);
+      return;
+    }
     void togglePush({
       native,
       wish: filter.pushNotificationsEnabled,

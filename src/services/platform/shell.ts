@@ -194,7 +194,8 @@ async function loadRealBridge(): Promise<ShellBridge> {
 }
 
 async function loadEmulatedBridge(): Promise<ShellBridge | null> {
-  if (!EMULATED_SHELL) return null;
+  // the build-time constant itself, so a production bundle drops the import altogether
+  if (!__ZORKAN_EMULATED_SHELL__ || !EMULATED_SHELL) return null;
   const { installEmulatedShell } = await import('./emulatedShell');
   return installEmulatedShell();
 }
