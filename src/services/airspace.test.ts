@@ -17,7 +17,7 @@ import {
   type AirspacePeriod,
   type AirspaceZone,
 } from './airspace';
-import type { FetchLike } from './backend';
+import { recordingFetch } from '../testing/fakeFetch';
 
 // 12:00 in Warsaw (summer time, UTC+2)
 const NOW = Date.parse('2025-07-15T10:00:00Z');
@@ -202,14 +202,7 @@ describe('airspaceLinesFor', () => {
   });
 });
 
-function fakeFetch(respond: () => Response | Promise<Response>) {
-  const calls: { url: string; init?: RequestInit }[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    calls.push({ url, init });
-    return respond();
-  };
-  return { fetch, calls };
-}
+const fakeFetch = recordingFetch;
 
 describe('parsing and fetchAirspace', () => {
   const wireZone = {

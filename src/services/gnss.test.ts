@@ -1,22 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PUSH_ENDPOINT } from '../config';
-import type { FetchLike } from './backend';
 import { fetchGnss, gnssMessage, gnssStationsForPlace, gnssStatusWords, parseGnssResponse, type GnssStation } from './gnss';
 import { nearestVoivodeship, powiatPlace, voivodeshipPlace, type UserLocation } from './places';
+import { recordingFetch } from '../testing/fakeFetch';
 
 const KM_PER_DEG_LAT = (6371 * Math.PI) / 180;
 
 const station = (city: string, status: GnssStation['status'], lat = 51.2, lng = 22.6): GnssStation => ({ city, lat, lng, status });
 
-function fakeFetch(respond: () => Response | Promise<Response>) {
-  const calls: { url: string; init?: RequestInit }[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    calls.push({ url, init });
-    return respond();
-  };
-  return { fetch, calls };
-}
+const fakeFetch = recordingFetch;
 
 describe('parseGnssResponse and fetchGnss', () => {
   it('keeps valid stations, reads a missing status as no data, drops the rest', () => {

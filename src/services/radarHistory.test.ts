@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LABELS, PUSH_ENDPOINT } from '../config';
-import type { FetchLike } from './backend';
 import { BORDER_LINE, borderDistanceKm, borderPlacePhrase, borderSliceOf } from './border';
 import {
   causesAroundAlert,
@@ -27,19 +26,13 @@ import {
   type RadarRecent,
 } from './radarHistory';
 import { warsawInstant } from './warsawTime';
+import { recordingFetch } from '../testing/fakeFetch';
 
 const MIN = 60000;
 const HOUR = 3600000;
 const STEP = 300000;
 
-function fakeFetch(respond: () => Response | Promise<Response>) {
-  const calls: { url: string; init?: RequestInit }[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    calls.push({ url, init });
-    return respond();
-  };
-  return { fetch, calls };
-}
+const fakeFetch = recordingFetch;
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 

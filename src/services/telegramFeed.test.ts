@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MESSENGER_WEB_HOST, PUSH_ENDPOINT } from '../config';
-import type { FetchLike } from './backend';
 import {
   borderPostsAround,
   fetchTelegram,
@@ -14,6 +13,7 @@ import {
   type TelegramPost,
   type TelegramResult,
 } from './telegramFeed';
+import { recordingFetch } from '../testing/fakeFetch';
 
 const NOW = Date.UTC(2025, 8, 10, 12, 0, 0);
 
@@ -21,14 +21,7 @@ function wirePost(over: Record<string, unknown> = {}): Record<string, unknown> {
   return { channel: 'monitor_ua', id: 41, kind: 'border', at: NOW - 60000, text: 'Шахед на Ковель', ...over };
 }
 
-function fakeFetch(respond: (url: string) => Response | Promise<Response>) {
-  const calls: { url: string; init?: RequestInit }[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    calls.push({ url, init });
-    return respond(url);
-  };
-  return { fetch, calls };
-}
+const fakeFetch = recordingFetch;
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
