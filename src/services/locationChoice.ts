@@ -9,7 +9,7 @@ import {
   type VoivodeshipName,
 } from './places';
 import { DEFAULT_VOIVODESHIP } from '../data/voivodeships';
-import { readJson, readText, writeJson, writeText } from './storage';
+import { readText, writeJson, writeText } from './storage';
 
 export interface LocationChoice {
   mode: 'powiat' | 'voivodeship';
@@ -28,8 +28,24 @@ function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-export function restoreLocationChoice(): LocationChoice {
-  const stored = asRecord(readJson(CHOICE_KEY));
+/** Thrown when a stored value is there but is not JSON: the whole restore then takes the default. */
+class Unparsable extends Error {}
+
+/** The stored record under `key`, null when absent or not a record; throws `Unparsable` on bad JSON. */
+function storedRecord(key: string): Record<string, unknown> | null {
+  const text = readText(key);
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Unparsable(key);
+  }
+  return asRecord(value);
+}
+
+function restoreFromKeys(): LocationChoice {
+  const stored = storedRecord(CHOICE_KEY);
   if (stored && isVoivodeshipName(stored.voivodeship)) {
     return {
       mode: stored.mode === 'powiat' ? 'powiat' : 'voivodeship',
@@ -41,7 +57,7 @@ export function restoreLocationChoice(): LocationChoice {
   const legacyPowiat = powiatBySlug(legacySlug);
   if (legacyPowiat) return { mode: 'powiat', voivodeship: legacyPowiat.voivodeship, powiatSlug: legacyPowiat.slug };
 
-  const legacy = asRecord(readJson(LEGACY_LOCATION_KEY));
+  const legacy = storedRecord(LEGACY_LOCATION_KEY);
   if (legacy) {
     if (legacy.mode === 'voivodeship' && isVoivodeshipName(legacy.voivodeship)) {
       return { mode: 'voivodeship', voivodeship: legacy.voivodeship, powiatSlug: null };
@@ -54,6 +70,18 @@ export function restoreLocationChoice(): LocationChoice {
     }
   }
   return { ...DEFAULT_CHOICE };
+}
+
+/**
+ * The current key first, then the two older ones. A value that cannot be read as JSON stops the
+ * whole restore at the default rather than guessing from an older key.
+ */
+export function restoreLocationChoice(): LocationChoice {
+  try {
+    return restoreFromKeys();
+  } catch {
+    return { ...DEFAULT_CHOICE };
+  }
 }
 
 /** A powiat choice without a known powiat resolves to its voivodeship. */

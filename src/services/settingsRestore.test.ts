@@ -54,6 +54,10 @@ describe('restoreLocationChoice', () => {
     ['a legacy point takes the nearest centroid', { user_location: '{"lat":53.2,"lng":23.1}' }, { mode: 'voivodeship', voivodeship: 'podlaskie', powiatSlug: null }],
     ['a legacy point given as text is ignored', { user_location: '{"lat":"53.2","lng":"23.1"}' }, { mode: 'voivodeship', voivodeship: 'lubelskie', powiatSlug: null }],
     ['nothing usable', { 'zorkan:location-choice': 'null', user_location: '[1,2]' }, { mode: 'voivodeship', voivodeship: 'lubelskie', powiatSlug: null }],
+    // an unparsable value stops the restore at the default; the older keys are not consulted
+    ['an unparsable choice does not fall to the legacy keys', { 'zorkan:location-choice': '{"mode":"powiat",', 'zorkan:powiat': 'hrubieszowski' }, { mode: 'voivodeship', voivodeship: 'lubelskie', powiatSlug: null }],
+    ['an unparsable user_location gives the default', { 'zorkan:powiat': 'atlantyda', user_location: 'woj. podlaskie' }, { mode: 'voivodeship', voivodeship: 'lubelskie', powiatSlug: null }],
+    ['a legacy record with a bad voivodeship but a point uses the point', { user_location: '{"mode":"voivodeship","voivodeship":"Podlaskie","lat":53.2,"lng":23.1}' }, { mode: 'voivodeship', voivodeship: 'podlaskie', powiatSlug: null }],
   ])('%s', (_name, data, expected) => {
     setStorageForTests(memoryStore(data as Record<string, string>));
     expect(restoreLocationChoice()).toEqual(expected);
