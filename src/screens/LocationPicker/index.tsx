@@ -18,7 +18,8 @@ export function LocationPicker({ value, onChange }: LocationPickerProps) {
 
   const setMode = (mode: LocationChoice['mode']) => {
     if (mode === value.mode) return;
-    onChange({ mode, voivodeship: value.voivodeship, powiatSlug: mode === 'powiat' ? value.powiatSlug : null });
+    // a remembered slug of another voivodeship would resolve to a place the picker does not show
+    onChange({ mode, voivodeship: value.voivodeship, powiatSlug: mode === 'powiat' && powiatKnown ? value.powiatSlug : null });
   };
 
   return (
