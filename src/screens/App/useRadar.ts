@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { LABELS } from '../../config';
 import { fetchPrimaryThreats, isCurrentThreat, type PrimaryFetchResult, type Threat } from '../../services/primaryRadar';
 import { currentMapaThreats, fetchMapaThreats, mapaKindLabel, type MapaFetchResult, type MapaThreat } from '../../services/secondaryRadar';
+import type { FetchLike } from '../../services/backend';
 import type { UserLocation } from '../../services/places';
 import { usePoll } from '../hooks/usePoll';
 import { STALE_LIMIT_MS, isDataStale } from './badge';
@@ -50,6 +51,8 @@ export interface RadarInputs {
   pushNotificationsEnabled: boolean;
   /** Called with the current primary objects after every `ok` primary poll. */
   onPrimaryOk?: (current: Threat[], all: Threat[], now: number) => void;
+  /** Used for both feeds; the global one when not given. */
+  fetch?: FetchLike;
 }
 
 /** Re-renders once when a freshness limit passes, so the badge changes without new data. */
@@ -64,7 +67,7 @@ function useExpiry(at: number | null): void {
   }, [at]);
 }
 
-export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk }: RadarInputs): RadarState {
+export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }: RadarInputs): RadarState {
   const [threats, setThreats] = useState<Threat[]>([]);
   const [lastOkAt, setLastOkAt] = useState<number | null>(null);
   const [primaryError, setPrimaryError] = useState<string | null>(null);
@@ -109,7 +112,7 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk }: Radar
     }
   }, []);
 
-  usePoll(() => fetchPrimaryThreats(place.lat, place.lng), onPrimary, RADAR_POLL_MS, [
+  usePoll(() => fetchPrimaryThreats(place.lat, place.lng, { fetch }), onPrimary, RADAR_POLL_MS, [
     place.lat,
     place.lng,
     place.mode,
@@ -131,7 +134,7 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk }: Radar
     }
   }, []);
 
-  usePoll(() => fetchMapaThreats(), onMapa, RADAR_POLL_MS, []);
+  usePoll(() => fetchMapaThreats({ fetch }), onMapa, RADAR_POLL_MS, []);
 
   useExpiry(lastOkAt);
   useExpiry(mapaLastOkAt);
