@@ -30,6 +30,7 @@ import {
   subscribeTopics,
   topicForVoivodeship,
   unregisterLegacyToken,
+  UNREGISTER_WAIT_MS,
   type ForegroundPush,
   type NativePushSettings,
 } from './nativePush';
@@ -201,7 +202,8 @@ describe('registerNativePush', () => {
     control.setFailing('Topics.setFilter', true);
     const onSubscribedVoivodeship = vi.fn();
     expect(await registerNativePush(settings({ voivodeship: 'podlaskie' }), { onSubscribedVoivodeship })).toBe('failed');
-    expect(onSubscribedVoivodeship).not.toHaveBeenCalled();
+    // woj_lubelskie is already left: the note waits instead of naming lubelskie
+    expect(onSubscribedVoivodeship.mock.calls).toEqual([[null]]);
     control.setFailing('Topics.setFilter', false);
     await registerNativePush(settings({ voivodeship: 'podkarpackie' }));
     expect(trail().filter((t) => t.startsWith('unsubscribe'))).toEqual(['unsubscribe woj_lubelskie', 'unsubscribe woj_lubelskie']);
@@ -227,6 +229,26 @@ describe('registerNativePush', () => {
     // switched on again: the filter no longer says "off"
     await registerNativePush(settings());
     expect(control.filter).not.toHaveProperty('enabled');
+  });
+
+  it.each([true, false])('a backend that never answers /unregister holds no run up (switched on: %s)', async (on) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { control } = shell();
+      store.setItem(PUSH_TOKEN_KEY, 'legacy-token');
+      const hanging: FetchLike = () => new Promise<Response>(() => {});
+      let outcome: string | undefined;
+      void registerNativePush(settings({ pushNotificationsEnabled: on }), { fetch: hanging }).then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(UNREGISTER_WAIT_MS - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe(on ? 'subscribed' : 'off');
+      if (on) expect(control.topics.sort()).toEqual(['aktualizacje', 'woj_lubelskie']);
+      // the next run is not stuck behind it
+      expect(await registerNativePush(settings({ pushLevel: 3 }), { fetch: fakeFetch().fetch })).toBe('subscribed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends with the latest settings when runs overlap', async () => {

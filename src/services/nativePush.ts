@@ -271,8 +271,20 @@ function storedToken(): string | null {
   return token !== null && token !== '' ? token : null;
 }
 
+/** How long a registration run waits for the backend's answer to /unregister before going on. */
+export const UNREGISTER_WAIT_MS = 5000;
+
+// Best effort: a backend that does not answer must not hold up the topics behind it.
 async function postUnregister(token: string, fetch: FetchLike | undefined): Promise<void> {
-  await ignoring(() => postJson('/unregister', { token }, fetch ? { fetch } : {}));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, UNREGISTER_WAIT_MS);
+  });
+  try {
+    await Promise.race([ignoring(() => postJson('/unregister', { token }, fetch ? { fetch } : {})), givenUp]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Once per installation: tell the backend to forget the older token, then mark it done. */
@@ -332,6 +344,8 @@ async function registrationRun(settings: NativePushSettings, options: RegisterOp
   try {
     await resubscribeTopics(previousVoivodeship, settings);
   } catch {
+    // The old topic may already be left: the note must not go on naming it as subscribed.
+    options.onSubscribedVoivodeship?.(null);
     return 'failed';
   }
   previousVoivodeship = settings.voivodeship;
