@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_ALERT_FILTER, type AlertFilter } from '../../services/alertFilter';
 import { BROWSER_TEST_OK, type InAppAlert } from '../../services/inAppAlarm';
@@ -130,7 +131,54 @@ describe('usePush in the shell', () => {
   });
 });
 
+/** A page Notification whose permission the test moves by hand, without any change event. */
+function pageNotifications(initial: NotificationPermission, answer: NotificationPermission = 'denied') {
+  const fake = Object.assign(function Notification() {}, {
+    permission: initial,
+    requestPermission: vi.fn(async () => {
+      fake.permission = answer;
+      return answer;
+    }),
+  });
+  vi.stubGlobal('Notification', fake);
+  return fake;
+}
+
 describe('usePush in a browser', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    // shown off and still off: the press acts on the live permission at once
+    ['switches on', false, 'default', 'granted', true, true],
+    ['switches on', false, 'denied', 'granted', true, true],
+    // the switch showed the wrong state: the press only shows the real one
+    ['shows off', true, 'granted', 'denied', undefined, false],
+    ['shows on', true, 'denied', 'granted', undefined, true],
+  ] as const)(
+    'a press %s (wish %s, permission %s turned %s unnoticed)',
+    async (_, wish, shown, live, written, onAfter) => {
+      setShellBridgeForTests(null);
+      const page = pageNotifications(shown);
+      const i = inputs();
+      const { result } = renderHook(() => {
+        const [alertFilter, setAlertFilter] = useState<AlertFilter>({ ...DEFAULT_ALERT_FILTER, pushNotificationsEnabled: wish });
+        const updateAlertFilter = (patch: Partial<AlertFilter>) => {
+          (i.updateAlertFilter as (p: Partial<AlertFilter>) => void)(patch);
+          setAlertFilter((f) => ({ ...f, ...patch }));
+        };
+        return usePush({ ...i, alertFilter, updateAlertFilter });
+      });
+      page.permission = live;
+      await act(async () => result.current.onTogglePush());
+      if (written === undefined) expect(i.updateAlertFilter).not.toHaveBeenCalled();
+      else await waitFor(() => expect(i.updateAlertFilter).toHaveBeenCalledWith({ pushNotificationsEnabled: written }));
+      expect(page.requestPermission).not.toHaveBeenCalled();
+      await waitFor(() => expect(result.current.pushEnabled).toBe(onAfter));
+    },
+  );
+
   it('stays out of the shell and tests through the in-app alarm', () => {
     setShellBridgeForTests(null);
     const i = inputs();

@@ -218,12 +218,16 @@ export function usePush(inputs: PushInputs): PushController {
 
   const onTogglePush = useCallback(() => {
     const { alertFilter: filter } = latest.current;
-    // What the switch showed is what the press means. If the permission changed meanwhile, show
-    // the real state first instead of acting on a stale picture.
+    // What the switch showed is what the press means. If the permission changed meanwhile so that
+    // the switch showed the wrong state, show the real state first instead of acting on a stale
+    // picture; a change that leaves the shown state right is acted on at once.
     const livePage = notificationPermission();
     if (!native && livePage !== shownPagePermission.current) {
       setPagePermission(livePage);
-      return;
+      const wish = filter.pushNotificationsEnabled;
+      const shownOn = pushEffectivelyOn({ native, wish, permission: 'unknown', pagePermission: shownPagePermission.current });
+      const liveOn = pushEffectivelyOn({ native, wish, permission: 'unknown', pagePermission: livePage });
+      if (shownOn !== liveOn) return;
     }
     void togglePush({
       native,
