@@ -1,0 +1,95 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const SCOPE = 'https://zorkan.test/';
+
+type Handler = (event: unknown) => void;
+
+interface FakeWindow {
+  url: string;
+  focus?: () => Promise<unknown>;
+}
+
+// A worker scope with just what the worker touches.
+const handlers = new Map<string, Handler>();
+const scope = {
+  addEventListener: (type: string, handler: Handler) => void handlers.set(type, handler),
+  skipWaiting: vi.fn(async () => {}),
+  registration: { scope: SCOPE },
+  location: { origin: 'https://zorkan.test' },
+  clients: {
+    claim: vi.fn(async () => {}),
+    windows: [] as FakeWindow[],
+    matchAll: vi.fn(async function (this: { windows: FakeWindow[] }) {
+      return this.windows;
+    }),
+    openWindow: vi.fn(async (_url: string) => null) as ((url: string) => Promise<unknown>) | undefined,
+  },
+};
+
+/** Dispatches an event the way the browser does and waits for what it handed to waitUntil. */
+async function dispatch(type: string, fields: Record<string, unknown> = {}) {
+  const pending: Array<Promise<unknown>> = [];
+  handlers.get(type)?.({ ...fields, waitUntil: (p: Promise<unknown>) => pending.push(p) });
+  await Promise.all(pending);
+  return pending.length;
+}
+
+function click(data: unknown) {
+  const notification = { data, close: vi.fn() };
+  return { notification, done: dispatch('notificationclick', { notification }) };
+}
+
+beforeAll(async () => {
+  vi.stubGlobal('self', scope);
+  // the worker is a script, not a module: importing it runs it against the stubbed scope
+  await import('./index' as string);
+  vi.unstubAllGlobals();
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  scope.clients.windows = [];
+  scope.clients.openWindow = vi.fn(async (_url: string) => null);
+});
+
+describe('service worker', () => {
+  it('takes over at once: skips waiting on install, claims the pages while activating', async () => {
+    await dispatch('install');
+    expect(scope.skipWaiting).toHaveBeenCalledTimes(1);
+    expect(await dispatch('activate')).toBe(1);
+    expect(scope.clients.claim).toHaveBeenCalledTimes(1);
+  });
+
+  it('handles no other events: no caching, no request interception', () => {
+    expect([...handlers.keys()].sort()).toEqual(['activate', 'install', 'notificationclick']);
+  });
+
+  it('a click focuses an open tab of the site, uncontrolled ones included, and opens nothing', async () => {
+    const other = { url: 'https://elsewhere.test/', focus: vi.fn(async () => {}) };
+    const tab = { url: 'https://zorkan.test/?view=history', focus: vi.fn(async () => {}) };
+    scope.clients.windows = [other, { url: 'https://zorkan.test/popup' }, tab];
+    const { notification, done } = click({ url: SCOPE });
+    await done;
+    expect(notification.close).toHaveBeenCalledTimes(1);
+    expect(scope.clients.matchAll).toHaveBeenCalledWith({ type: 'window', includeUncontrolled: true });
+    expect(other.focus).not.toHaveBeenCalled();
+    expect(tab.focus).toHaveBeenCalledTimes(1);
+    expect(scope.clients.openWindow).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its data url', { url: 'https://zorkan.test/?from=push' }, 'https://zorkan.test/?from=push'],
+    ['the scope without one', null, SCOPE],
+    ['the scope for an empty one', { url: '' }, SCOPE],
+  ])('with no tab open a click opens %s', async (_, data, opened) => {
+    await click(data).done;
+    expect(scope.clients.openWindow).toHaveBeenCalledWith(opened);
+  });
+
+  it('a click where windows cannot be opened just closes the notification', async () => {
+    scope.clients.openWindow = undefined;
+    const { notification, done } = click(null);
+    await expect(done).resolves.toBeDefined();
+    expect(notification.close).toHaveBeenCalledTimes(1);
+  });
+});
