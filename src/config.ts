@@ -57,13 +57,18 @@ export const LABELS = {
   siteUrl: setting('SITE_URL', 'https://zorkan.example/'),
 } as const;
 
-/** Web push (the installed web app's FCM client). Empty by default: web push is then off. */
+/**
+ * Web push (the installed web app's FCM client). Empty by default: web push is then off. The auth
+ * domain and storage bucket are optional; left empty they follow from the project id.
+ */
 export const WEB_PUSH = {
-  apiKey: setting('WEB_PUSH_API_KEY', ''),
-  projectId: setting('WEB_PUSH_PROJECT_ID', ''),
-  messagingSenderId: setting('WEB_PUSH_SENDER_ID', ''),
-  appId: setting('WEB_PUSH_APP_ID', ''),
-  vapidKey: setting('WEB_PUSH_VAPID_KEY', ''),
+  apiKey: setting('FIREBASE_API_KEY', ''),
+  authDomain: setting('FIREBASE_AUTH_DOMAIN', ''),
+  projectId: setting('FIREBASE_PROJECT_ID', ''),
+  storageBucket: setting('FIREBASE_STORAGE_BUCKET', ''),
+  messagingSenderId: setting('FIREBASE_MESSAGING_SENDER_ID', ''),
+  appId: setting('FIREBASE_APP_ID', ''),
+  vapidKey: setting('VAPID_KEY', ''),
 } as const;
 
 /**
