@@ -37,6 +37,9 @@ describe('emulated shell', () => {
     await bridge.topics.setFilter(buildPushFilter('powiat', 'lubelskie', 'lublin', 2, false));
     expect(control.deliver({ title: 'Dron', data: RADAR_NEAR_LUBLIN, topic: 'woj_lubelskie' }).outcome).toBe('listener');
     expect(received).toHaveBeenCalledWith(expect.objectContaining({ title: 'Dron', data: RADAR_NEAR_LUBLIN }));
+    // the distance is worked out on the phone: an object near Gdańsk is nothing to Lublin
+    const radarFar = { kind: 'radar', level: 'red', object: JSON.stringify({ lat: 54.35, lng: 18.65 }) };
+    expect(control.deliver({ data: radarFar, topic: 'woj_lubelskie' })).toMatchObject({ outcome: 'dropped', reason: 'rule' });
     // Telegram border messages need the switch; another voivodeship's topic never arrives
     expect(control.deliver({ data: { kind: 'tg_border', level: 'red' } })).toMatchObject({ outcome: 'dropped', reason: 'rule' });
     expect(control.deliver({ data: RADAR_NEAR_LUBLIN, topic: 'woj_podlaskie' })).toMatchObject({ outcome: 'dropped', reason: 'topic' });
