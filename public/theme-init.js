@@ -11,7 +11,8 @@
     try {
       theme = window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
     } catch {
-      theme = 'dark';
+      // no readable system preference: auto means light
+      theme = 'light';
     }
   }
   document.documentElement.setAttribute('data-theme', theme);

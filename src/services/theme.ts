@@ -12,13 +12,13 @@ export function storedTheme(): ThemeChoice {
 
 function prefersDark(): boolean {
   try {
-    return globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ?? true;
+    return globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
   } catch {
-    return true;
+    return false;
   }
 }
 
-/** The theme actually shown: `auto` follows the system's preference. */
+/** The theme actually shown: `auto` follows the system's preference, light when it cannot be read. */
 export function effectiveTheme(choice: ThemeChoice): 'light' | 'dark' {
   if (choice === 'auto') return prefersDark() ? 'dark' : 'light';
   return choice;
