@@ -110,6 +110,24 @@ describe('usePush in the shell', () => {
     expect(i.onQuestion).toHaveBeenCalledTimes(1);
   });
 
+  it('a failed registration is tried again when the page becomes visible, a good one is not', async () => {
+    const { control } = inShell();
+    control.setFailing('Topics.setFilter', true);
+    const setFilters = () => control.calls().filter((c) => c.method === 'setFilter').length;
+    const { result } = renderHook(() => usePush(inputs()));
+    // the start-up run and the one for the newly seen permission both fail
+    await waitFor(() => expect(result.current.registrationCounter).toBe(1));
+    await waitFor(() => expect(setFilters()).toBe(2));
+    expect(result.current.subscribedVoivodeship).toBeNull();
+    control.setFailing('Topics.setFilter', false);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(() => expect(result.current.subscribedVoivodeship).toBe('lubelskie'));
+    expect(control.topics.sort()).toEqual(['aktualizacje', 'woj_lubelskie']);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(setFilters()).toBe(3);
+  });
+
   it('the test runs the native branch', async () => {
     inShell();
     const { result } = renderHook(() => usePush(inputs()));

@@ -25,8 +25,9 @@
 //   sharedText, onSharedTextHandled  text shared into the app from another one, for the community panel
 //
 // In the shell it runs the registration at start and whenever the place's mode, voivodeship or
-// powiat, the wish, the level, the Telegram switch or the counter changes; it watches the permission
-// and checks for shared text at start and whenever the page becomes visible again.
+// powiat, the wish, the level, the Telegram switch or the counter changes, and again when the page
+// becomes visible after a failed run; it watches the permission and checks for shared text at start
+// and whenever the page becomes visible again.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { EMULATED_SHELL } from '../../config';
 import type { AlertFilter } from '../../services/alertFilter';
@@ -113,6 +114,8 @@ export function usePush(inputs: PushInputs): PushController {
   const alive = useRef(true);
 
   const bumpRegistration = useCallback(() => setRegistrationCounter((n) => n + 1), []);
+  // The last registration run failed: coming back to the page tries again.
+  const registrationFailed = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -158,7 +161,12 @@ export function usePush(inputs: PushInputs): PushController {
     };
     checkShared();
     const offVisible = documentVisibility.subscribe(() => {
-      if (!documentVisibility.isHidden()) checkShared();
+      if (documentVisibility.isHidden()) return;
+      checkShared();
+      if (registrationFailed.current) {
+        registrationFailed.current = false;
+        bumpRegistration();
+      }
     });
     if (__ZORKAN_EMULATED_SHELL__ && EMULATED_SHELL && emulatedShellActive()) {
       void getShellBridge()
@@ -187,7 +195,10 @@ export function usePush(inputs: PushInputs): PushController {
           if (alive.current) setSubscribedVoivodeship(v);
         },
       },
-    );
+    ).then((outcome) => {
+      // runs end in the order they were asked for, so this is the latest word
+      if (outcome !== 'superseded') registrationFailed.current = outcome === 'failed';
+    });
   }, [native, place.mode, place.voivodeship, powiatSlug, wish, pushLevel, tgBorderPush, registrationCounter]);
 
   const pushEnabled = pushEffectivelyOn({ native, wish, permission: pushState.permission, pagePermission });
