@@ -1,4 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isPushLevel } from './alertFilter';
+import { isVoivodeshipName, powiatBySlug } from './places';
 import { restoreAlertFilter, DEFAULT_ALERT_FILTER } from './alertFilter';
 import { referenceVoivodeship, resolveLocation, restoreLocationChoice, persistLocation, isChoiceComplete } from './locationChoice';
 import { restoreViewMode } from './viewMode';
@@ -88,5 +91,45 @@ describe('resolving and persisting the place', () => {
     persistLocation(choice, resolveLocation(choice));
     expect(JSON.parse(store.data.get('user_location')!)).toMatchObject({ mode: 'powiat', lat: 50.739, lng: 23.878 });
     expect(restoreLocationChoice()).toEqual(choice);
+  });
+});
+
+describe('restoring from arbitrary stored values', () => {
+  const storedValue = fc.oneof(
+    fc.json(),
+    fc.string(),
+    fc.record({
+      mode: fc.constantFrom('powiat', 'voivodeship', 'x', 1),
+      voivodeship: fc.constantFrom('lubelskie', 'podlaskie', 'Lubelskie', '', null),
+      powiatSlug: fc.constantFrom('hrubieszowski', 'bielski-2', '', null, 5),
+      lat: fc.oneof(fc.double(), fc.constant('51')),
+      lng: fc.oneof(fc.double(), fc.constant('22')),
+    }).map((r) => JSON.stringify(r)),
+  );
+  const maybe = fc.option(storedValue, { nil: undefined });
+
+  it('never throws and always gives a valid choice, filter and view', () => {
+    fc.assert(
+      fc.property(maybe, maybe, maybe, maybe, maybe, (choice, slug, legacy, filter, view) => {
+        const data: Record<string, string> = {};
+        if (choice !== undefined) data['zorkan:location-choice'] = choice;
+        if (slug !== undefined) data['zorkan:powiat'] = slug;
+        if (legacy !== undefined) data.user_location = legacy;
+        if (filter !== undefined) data.alert_filter = filter;
+        if (view !== undefined) data.app_view_mode = view;
+        setStorageForTests(memoryStore(data));
+        const c = restoreLocationChoice();
+        expect(isVoivodeshipName(c.voivodeship)).toBe(true);
+        expect(['powiat', 'voivodeship']).toContain(c.mode);
+        expect(c.powiatSlug === null || (typeof c.powiatSlug === 'string' && c.powiatSlug !== '')).toBe(true);
+        const place = resolveLocation(c);
+        expect(place.mode === 'voivodeship' || powiatBySlug(place.powiatSlug) !== undefined).toBe(true);
+        const f = restoreAlertFilter();
+        expect(isPushLevel(f.pushLevel)).toBe(true);
+        for (const flag of [f.pushNotificationsEnabled, f.nightQuiet, f.askReports, f.tgBorderPush]) expect(typeof flag).toBe('boolean');
+        expect(['minimal', 'expanded', 'history']).toContain(restoreViewMode());
+      }),
+      { numRuns: 500 },
+    );
   });
 });
