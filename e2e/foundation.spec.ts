@@ -60,6 +60,28 @@ test.describe('place choice and the main frame', () => {
     await expect(bottom.getByRole('button', { name: 'Mapa' })).toHaveAttribute('aria-current', 'page');
   });
 
+  test('at 360 px the place choice and the header fit the screen, in the stored theme', async ({ page }) => {
+    await seedStorage(page, { 'zorkan:theme': 'light', 'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'warmińsko-mazurskie', powiatSlug: null }) });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto('/');
+    expect(await page.locator('html').getAttribute('data-theme')).toBe('light');
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    await expect(page.getByRole('button', { name: 'Wybierz powiat, aby kontynuować' })).toBeVisible();
+    expect(await overflow()).toBe(0);
+    // the whole choice can be made from the keyboard
+    await page.getByLabel('Powiat', { exact: true }).focus();
+    await page.keyboard.press('ArrowDown');
+    const confirm = page.getByRole('button', { name: 'Zapisz i kontynuuj' });
+    await expect(confirm).toBeEnabled();
+    await confirm.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('place-name')).toHaveText(/^powiat /);
+    const settings = page.getByRole('button', { name: 'Ustawienia' });
+    await expect(settings).toBeInViewport();
+    await expect(page.getByTestId('live-badge')).toBeInViewport();
+    expect(await overflow()).toBe(0);
+  });
+
   test('with a local storage that throws on every call the app starts on its defaults', async ({ page }) => {
     await page.addInitScript(() => {
       const fail = () => {
