@@ -23,6 +23,7 @@ import {
   registerNativePush,
   requestPushPermission,
   resetNativePushForTests,
+  TOPIC_VOIVODESHIP_KEY,
   resubscribeTopics,
   runNativeNotificationTest,
   sendNativeTestNotification,
@@ -208,6 +209,18 @@ describe('registerNativePush', () => {
     await registerNativePush(settings({ voivodeship: 'podkarpackie' }));
     expect(trail().filter((t) => t.startsWith('unsubscribe'))).toEqual(['unsubscribe woj_lubelskie', 'unsubscribe woj_lubelskie']);
     expect(control.topics.sort()).toEqual(['aktualizacje', 'woj_podkarpackie']);
+  });
+
+  it('after a restart the first run still leaves the topic subscribed before it', async () => {
+    const { control, trail } = shell();
+    await registerNativePush(settings({ voivodeship: 'lubelskie' }));
+    expect(store.data.get(TOPIC_VOIVODESHIP_KEY)).toBe('lubelskie');
+    // the app restarts (the shell keeps its subscriptions) and the place changed meanwhile
+    resetNativePushForTests();
+    await registerNativePush(settings({ voivodeship: 'podkarpackie' }));
+    expect(trail().filter((t) => t.startsWith('unsubscribe'))).toEqual(['unsubscribe woj_lubelskie']);
+    expect(control.topics.sort()).toEqual(['aktualizacje', 'woj_podkarpackie']);
+    expect(store.data.get(TOPIC_VOIVODESHIP_KEY)).toBe('podkarpackie');
   });
 
   it('switched off: drops the older token, clears the voivodeship and tells the shell through the filter', async () => {

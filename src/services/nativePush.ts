@@ -5,7 +5,7 @@
 import { postJson, type FetchLike } from './backend';
 import { borderSliceOf, isBorderVoivodeship } from './border';
 import type { TestStatus } from './inAppAlarm';
-import { powiatBySlug } from './places';
+import { isVoivodeshipName, powiatBySlug } from './places';
 import { documentVisibility, type VisibilitySource } from './poll';
 import type { PushFilter } from './pushRule';
 import { getShellBridge, isNativeShell, type ShellBridge, type ShellPushFilter } from './platform/shell';
@@ -319,8 +319,22 @@ export interface RegisterOptions extends RequestOptions {
   onSubscribedVoivodeship?: (voivodeship: string | null) => void;
 }
 
-// The voivodeship of the last good run: its topic is the one to leave on a change.
+// The voivodeship of the last good run: its topic is the one to leave on a change. It is also
+// stored, because the shell keeps its subscriptions across restarts: a voivodeship changed while
+// notifications were off must still leave the old topic at the next start, or the phone would go on
+// alarming for a place the user left.
+export const TOPIC_VOIVODESHIP_KEY = 'zorkan:push-topic-voiv';
 let previousVoivodeship: string | null = null;
+let previousRestored = false;
+
+function restorePreviousVoivodeship(): void {
+  if (previousRestored) return;
+  previousRestored = true;
+  if (previousVoivodeship === null) {
+    const stored = readText(TOPIC_VOIVODESHIP_KEY);
+    if (isVoivodeshipName(stored)) previousVoivodeship = stored;
+  }
+}
 let latestRun = 0;
 let runQueue: Promise<unknown> = Promise.resolve();
 
@@ -341,6 +355,7 @@ async function registrationRun(settings: NativePushSettings, options: RegisterOp
   }
   await migrateLegacyToken(options);
   await requestPushPermission();
+  restorePreviousVoivodeship();
   try {
     await resubscribeTopics(previousVoivodeship, settings);
   } catch {
@@ -349,6 +364,7 @@ async function registrationRun(settings: NativePushSettings, options: RegisterOp
     return 'failed';
   }
   previousVoivodeship = settings.voivodeship;
+  writeText(TOPIC_VOIVODESHIP_KEY, settings.voivodeship);
   options.onSubscribedVoivodeship?.(settings.voivodeship);
   pushState.merge({ registeredAt: now });
   return 'subscribed';
@@ -563,6 +579,7 @@ export function resetNativePushForTests(): void {
   lastPushListeners.clear();
   questionListeners.clear();
   previousVoivodeship = null;
+  previousRestored = false;
   latestRun = 0;
   runQueue = Promise.resolve();
   listening = false;
