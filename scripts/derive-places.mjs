@@ -46,10 +46,11 @@ function centroid(geometry) {
   for (const polygon of polygonsOf(geometry)) {
     polygon.forEach((ring, index) => {
       const m = ringMoments(ring);
-      const sign = (index === 0 ? 1 : -1) * Math.sign(m.a);
-      area += sign * Math.abs(m.a);
-      mx += sign * Math.sign(m.a) * m.cx;
-      my += sign * Math.sign(m.a) * m.cy;
+      // a ring's moments carry its winding's sign: turned positive, a hole counts against its outer ring
+      const part = index === 0 ? 1 : -1;
+      area += part * Math.abs(m.a);
+      mx += part * Math.sign(m.a) * m.cx;
+      my += part * Math.sign(m.a) * m.cy;
     });
   }
   return { lng: mx / (6 * area), lat: my / (6 * area) };

@@ -51,6 +51,9 @@ describe('powiat registry (derived from the boundary data)', () => {
     ['hrubieszowski', 'powiat hrubieszowski', 50.739, 23.878, 'lubelskie'],
     ['lodzki-wschodni', 'powiat łódzki wschodni', 51.677, 19.654, 'łódzkie'],
     ['warszawa', 'powiat Warszawa', 52.229, 21.049, 'mazowieckie'],
+    // powiats around a city of their own: the city is a hole in the boundary and not part of the centre
+    ['przemyski', 'powiat przemyski', 49.768, 22.629, 'podkarpackie'],
+    ['koszalinski', 'powiat koszaliński', 54.114, 16.376, 'zachodniopomorskie'],
   ])('sample row %s', (slug, name, lat, lng, voivodeship) => {
     expect(powiatBySlug(slug)).toEqual({ slug, name, lat, lng, voivodeship });
   });
