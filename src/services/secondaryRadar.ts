@@ -283,8 +283,23 @@ function mentions(t: string, words: readonly string[]): boolean {
   return words.some((w) => t.includes(w));
 }
 
+// Every label, note and speed text asks for the doubt again, on every poll and render, for the same
+// few report texts: remember the answers (bounded).
+const doubtCache = new Map<string, MapaKindDoubt | null>();
+const DOUBT_CACHE_LIMIT = 2048;
+
 /** Whether the report text contradicts the machine-assigned kind, or shows a reconnaissance drone. */
 export function mapaKindDoubt(kind: string, title: string | null | undefined): MapaKindDoubt | null {
+  const key = `${kind}\u0000${title ?? ''}`;
+  const cached = doubtCache.get(key);
+  if (cached !== undefined) return cached;
+  const doubt = judgeKindDoubt(kind, title);
+  if (doubtCache.size >= DOUBT_CACHE_LIMIT) doubtCache.clear();
+  doubtCache.set(key, doubt);
+  return doubt;
+}
+
+function judgeKindDoubt(kind: string, title: string | null | undefined): MapaKindDoubt | null {
   const t = (title ?? '').toLowerCase();
   if (!t) return null;
   const drone = mentions(t, DRONE_WORDS);
