@@ -7,6 +7,7 @@ import { register as gnss } from './gnss';
 import { register as mapa } from './mapa';
 import { register as ping } from './ping';
 import { register as primaryRadar } from './primaryRadar';
+import { register as push } from './push';
 import { register as radarHistory } from './radarHistory';
 import { register as rcb } from './rcb';
 import { register as reports } from './reports';
@@ -19,7 +20,7 @@ export interface Routers {
 
 type Register = (routers: Routers) => void;
 
-const modules: Register[] = [primaryRadar, mapa, ping, radarHistory, airRaid, rcb, reports, telegram, gnss, airspace];
+const modules: Register[] = [primaryRadar, mapa, ping, radarHistory, airRaid, rcb, reports, telegram, gnss, airspace, push];
 
 export function registerEndpoints(routers: Routers): void {
   for (const register of modules) register(routers);
