@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from './control';
 import { startTestApp, TEST_NOW, type TestApp } from './testkit';
@@ -25,6 +26,52 @@ describe('demo backend in test mode', () => {
     expect((await control('clock', { set: TEST_NOW, freeze: true })).body).toMatchObject({ now: TEST_NOW, frozen: true });
     expect(await control('scenario', { name: 'no-such' })).toMatchObject({ status: 400, body: { ok: false } });
     expect((await control('scenario', { name: 'calm' })).body).toMatchObject({ scenario: 'calm' });
+  });
+
+  // fetch may not set Host, so these go out through node:http
+  const raw = (path: string, method: string, headers: Record<string, string>, body?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(`${app.base}${path}`, { method, headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it.each([
+    ['a page of another site', { Origin: 'https://evil.example' }],
+    ['a rebound domain', { Host: 'evil.example:8080' }],
+    ['a rebound domain with its own origin', { Host: 'evil.example', Origin: 'http://evil.example' }],
+    ['a sandboxed page', { Origin: 'null' }],
+  ])('control: refuses %s', async (_name, headers) => {
+    const body = JSON.stringify({ advance: 3600000 });
+    expect(await raw('/__control/clock', 'POST', { 'Content-Type': 'text/plain', ...headers }, body)).toBe(404);
+    expect(app.clock.now()).toBe(TEST_NOW);
+    expect(await raw('/api/test/reports-received', 'GET', headers)).toBe(404);
+  });
+
+  it('control: a page of the demo itself may use it', async () => {
+    expect(await raw('/__control/state', 'GET', { Origin: app.base })).toBe(200);
+  });
+
+  it.each([
+    ['scenario', 'an unknown feed in a failing variant', { name: 'fail-nosuchfeed-http500' }],
+    ['scenario', 'a very long name', { name: 'x'.repeat(5000) }],
+    ['fail', 'an unknown feed', { feed: 'nosuchfeed', mode: 'http500' }],
+    ['fail', 'no feed', { mode: 'http500' }],
+    ['clock', 'an instant past any date', { set: 1e300 }],
+    ['clock', 'a text instant', { set: '2025-01-15' }],
+    ['clock', 'an advance that is no number', { advance: null }],
+    ['clock', 'an advance of two centuries', { advance: 200 * 365 * 86400000 }],
+  ])('control: %s refuses %s and changes nothing', async (command, _name, body) => {
+    const res = await control(command, body);
+    expect(res.status).toBe(400);
+    expect(String(res.body.error).length).toBeLessThan(120);
+    const state = await (await app.get('/__control/state')).json();
+    expect(state).toMatchObject({ scenario: 'calm', now: TEST_NOW });
+    expect(state.scenarios).not.toContain('fail-nosuchfeed-http500');
+    expect(app.state.failureOf('mapa')).toBeUndefined();
   });
 
   it('control: fails a feed until reset', async () => {

@@ -1,7 +1,7 @@
 // The demo backend: serves the built app, the backend contract under /api, the outside sources'
 // own paths, and (test mode only) the control endpoint.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { handleControl, isLoopback } from './control';
+import { handleControl, isLocalRequest } from './control';
 import { registerEndpoints } from './endpoints';
 import { readBody, Router, sendError, type RequestContext } from './http';
 import type { SimState } from './sim/state';
@@ -80,7 +80,7 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
     };
 
     if (pathname === CONTROL_BASE || pathname.startsWith(`${CONTROL_BASE}/`)) {
-      if (!options.testMode || !isLoopback(req.socket.remoteAddress)) return sendError(res, 404, 'Nie ma takiej ścieżki.');
+      if (!options.testMode || !isLocalRequest(req)) return sendError(res, 404, 'Nie ma takiej ścieżki.');
       return handleControl(await makeContext(pathname.slice(CONTROL_BASE.length) || '/'));
     }
 

@@ -13,7 +13,7 @@
  * - `disabled`: reporting is switched off (tests can also switch it with `setReportingEnabled`).
  */
 import { powiatBySlug, isVoivodeshipName, type VoivodeshipName } from '../../src/services/places';
-import { isLoopback } from '../control';
+import { isLocalRequest } from '../control';
 import { answerFeed, sendError, sendJson } from '../http';
 import { contentName } from '../sim/scenario';
 import type { SimState } from '../sim/state';
@@ -262,7 +262,7 @@ export function register({ backend }: Routers): void {
   });
 
   backend.add('GET', '/test/reports-received', (ctx) => {
-    if (!ctx.testMode || !isLoopback(ctx.req.socket.remoteAddress)) return sendError(ctx.res, 404, 'Nie ma takiej ścieżki.');
+    if (!ctx.testMode || !isLocalRequest(ctx.req)) return sendError(ctx.res, 404, 'Nie ma takiej ścieżki.');
     sendJson(ctx.res, 200, { ok: true, reports: received(ctx.state) });
   });
 

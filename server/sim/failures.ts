@@ -14,22 +14,29 @@ export function isFailureMode(value: unknown): value is FailureMode {
 }
 
 /** Every feed the demo backend serves, by the name scenarios and tests use. */
-export type FeedName =
-  | 'primaryProxy'
-  | 'primaryPublic'
-  | 'mapa'
-  | 'airRaid'
-  | 'airRaidProxy'
-  | 'airRaidPublic'
-  | 'rcb'
-  | 'telegram'
-  | 'gnss'
-  | 'airspace'
-  | 'history'
-  | 'radarHistory'
-  | 'radarRecent'
-  | 'rcbHint'
-  | 'report'
-  | 'reportsNearby'
-  | 'ping'
-  | 'push';
+export const FEED_NAMES = [
+  'primaryProxy',
+  'primaryPublic',
+  'mapa',
+  'airRaid',
+  'airRaidProxy',
+  'airRaidPublic',
+  'rcb',
+  'telegram',
+  'gnss',
+  'airspace',
+  'history',
+  'radarHistory',
+  'radarRecent',
+  'rcbHint',
+  'report',
+  'reportsNearby',
+  'ping',
+  'push',
+] as const;
+
+export type FeedName = (typeof FEED_NAMES)[number];
+
+export function isFeedName(value: unknown): value is FeedName {
+  return typeof value === 'string' && (FEED_NAMES as ReadonlyArray<string>).includes(value);
+}

@@ -1,6 +1,6 @@
 // Scenarios: named, deterministic pictures of the sky and the feeds, computed from the simulated
 // clock. Each feed module of the demo backend reads what it needs from the active scenario.
-import { isFailureMode, type FailureMode, type FeedName } from './failures';
+import { isFailureMode, isFeedName, type FailureMode, type FeedName } from './failures';
 
 export interface ScenarioContext {
   /** Simulated now (ms). */
@@ -55,12 +55,14 @@ export function contentName(scenario: Scenario): string {
  */
 function failingVariant(name: string): Scenario | undefined {
   const m = /^fail-([A-Za-z]+)-([a-z0-9]+)$/.exec(name);
-  if (!m || !isFailureMode(m[2])) return undefined;
+  // Only real feeds and modes: every name asked for is kept in the registry.
+  if (!m || !isFeedName(m[1]) || !isFailureMode(m[2])) return undefined;
+  const feed: FeedName = m[1];
   const scenario: Scenario = {
     name,
     base: 'demo',
-    description: `Pokaz, w którym źródło ${m[1]} zawodzi (${m[2]}).`,
-    failures: { [m[1] as FeedName]: m[2] },
+    description: `Pokaz, w którym źródło ${feed} zawodzi (${m[2]}).`,
+    failures: { [feed]: m[2] },
     feeds: {},
   };
   registry.set(name, scenario);
