@@ -258,7 +258,8 @@ export function register({ backend }: Routers): void {
       list.push(ctx.body);
       if (list.length > RECEIVED_LIMIT) list.splice(0, list.length - RECEIVED_LIMIT);
     }
-    return answerFeed(ctx, 'report', () => submitReport(ctx.state, ctx.body, ctx.state.clock.now()));
+    // `ok` must be exactly true for the client to count a report as sent.
+    return answerFeed(ctx, 'report', () => submitReport(ctx.state, ctx.body, ctx.state.clock.now()), { ok: 'true', people: '3' });
   });
 
   backend.add('GET', '/test/reports-received', (ctx) => {
