@@ -118,6 +118,24 @@ describe('demo backend in test mode', () => {
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 
+  it('serves a plain PNG for every tile of the default tile template', async () => {
+    const res = await app.get('/tiles/7/71/43.png');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
+  });
+
+  it.each(['/tiles/20/0/0.png', '/tiles/3/8/0.png', '/tiles/3/0/8.png', '/tiles/a/0/0.png', '/tiles/1/0/0.jpg', '/tiles/1/0/0.png/x'])(
+    '%s is no tile',
+    async (path) => {
+      const res = await app.get(path);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    },
+  );
+
   describe('failure modes of a feed', () => {
     it.each([
       ['http500', 500],

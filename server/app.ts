@@ -6,6 +6,7 @@ import { registerEndpoints } from './endpoints';
 import { readBody, Router, sendError, type RequestContext } from './http';
 import type { SimState } from './sim/state';
 import { serveStatic } from './static';
+import { serveTile } from './tiles';
 
 export const BACKEND_BASE = '/api';
 export const CONTROL_BASE = '/__control';
@@ -100,7 +101,11 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
       return sendError(res, 404, 'Nie ma takiej ścieżki.');
     }
 
-    if ((method === 'GET' || method === 'HEAD') && serveStatic(res, options.distDir, pathname, pageHeaders)) return;
+    if (method === 'GET' || method === 'HEAD') {
+      if (pathname.startsWith('/tiles/')) {
+        if (serveTile(res, pathname)) return;
+      } else if (serveStatic(res, options.distDir, pathname, pageHeaders)) return;
+    }
     return sendError(res, 404, 'Nie ma takiej ścieżki.');
   }
 }
