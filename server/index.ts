@@ -38,6 +38,10 @@ const extraOrigins = [
 ]
   .map(originOf)
   .filter((o): o is string => o !== null);
+// A build with web push asks FCM's own services for its installation and token.
+if (process.env.FIREBASE_API_KEY && process.env.VAPID_KEY) {
+  extraOrigins.push('https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com');
+}
 
 const state = new SimState(scenario);
 const server = createServer(createApp({ distDir, state, testMode, extraOrigins }));
