@@ -9,10 +9,10 @@ import {
   primaryItemList,
 } from '../../src/services/primaryRadar';
 import { SimClock } from '../sim/clock';
-import { skyAt, type SkyKind } from '../sim/sky';
+import { gcDistanceKm, skyAt, type SkyKind } from '../sim/sky';
 import { SimState } from '../sim/state';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';
-import { primaryBody, primaryItems, POLL_ROUND_MS, PRIMARY_PROXY_PATH, PRIMARY_PUBLIC_PATH } from './primaryRadar';
+import { LOCALITY_NEAR_KM, primaryBody, primaryItems, POLL_ROUND_MS, PRIMARY_PROXY_PATH, PRIMARY_PUBLIC_PATH } from './primaryRadar';
 
 const MIN = 60000;
 const CLIENT_KIND: Record<SkyKind, string> = {
@@ -106,6 +106,27 @@ describe('primary radar source', () => {
         expect(normalizeThreat(item, i)?.type).toBe(CLIENT_KIND[object.kind]);
       });
     }
+  });
+
+  it('names a background object by its target only once it is near it', () => {
+    let near = 0;
+    let far = 0;
+    for (let at = TEST_NOW; at < TEST_NOW + 12 * 3600000; at += 10 * MIN) {
+      const byId = new Map(skyAt(demo, at, { lingerMs: 20 * MIN }).map((o) => [o.primaryId, o]));
+      for (const item of primaryItems(demo, at)) {
+        const o = byId.get(String(item.id));
+        if (!o?.background || o.report.destination || !o.report.locality) continue;
+        if (item.locality === undefined) {
+          far++;
+          continue;
+        }
+        near++;
+        expect(o.report.target).toBeDefined();
+        expect(gcDistanceKm(o, o.report.target!)).toBeLessThanOrEqual(LOCALITY_NEAR_KM);
+      }
+    }
+    expect(near).toBeGreaterThan(0);
+    expect(far).toBeGreaterThan(0);
   });
 
   it('lists ended objects for a quarter of an hour with their status, then drops them', () => {

@@ -4,7 +4,7 @@
 // accepts, Cyrillic and Latin names, texts for numbers, items without ids or speed, destination
 // reports without a course, ended statuses and fast objects the source stopped updating.
 import { answerFeed, type RequestContext } from '../http';
-import { hashText, skyAt, type Fate, type SkyKind, type SkyObject } from '../sim/sky';
+import { gcDistanceKm, hashText, skyAt, type Fate, type SkyKind, type SkyObject } from '../sim/sky';
 import type { SimState } from '../sim/state';
 import type { Routers } from './index';
 
@@ -57,6 +57,20 @@ export function primaryListed(o: SkyObject, at: number): boolean {
 }
 
 const round5 = (n: number) => Math.round(n * 1e5) / 1e5;
+
+/** How near its target a background object must be before the source names the target as its place. */
+export const LOCALITY_NEAR_KM = 80;
+
+/**
+ * The client shows a locality as where the object is ("• Lwów"), so a background report names its
+ * target only once the object is near it; a destination report always names it, and a scenario's
+ * own flights say what their author chose.
+ */
+function namesItsPlace(o: SkyObject): boolean {
+  const r = o.report;
+  if (!o.background || r.destination) return true;
+  return r.target !== undefined && gcDistanceKm(o, r.target) <= LOCALITY_NEAR_KM;
+}
 
 function primaryItem(o: SkyObject, round: number): Record<string, unknown> {
   const choose = (aspect: string, n: number) => hashText(`${o.id}|${aspect}|${round}`) % n;
@@ -114,7 +128,7 @@ function primaryItem(o: SkyObject, round: number): Record<string, unknown> {
     const name = choose('oblastLang', 2) === 0 ? o.oblast.uk : o.oblast.en;
     item[choose('oblastField', 2) === 0 ? 'region' : 'oblast'] = name;
   }
-  if (r.locality) item.locality = r.locality;
+  if (r.locality && namesItsPlace(o)) item.locality = r.locality;
   if (r.destination) {
     item.destination = choose('destinationForm', 2) === 0 ? true : r.locality;
     if (r.uncertaintyKm !== undefined) item.uncertaintyKm = choose('uncText', 2) === 0 ? String(r.uncertaintyKm) : r.uncertaintyKm;

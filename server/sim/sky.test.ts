@@ -148,6 +148,14 @@ describe('background traffic', () => {
     }
   });
 
+  it('puts a target after "на" in the accusative', () => {
+    const titles = new Set<string>();
+    for (let h = 0; h < 7 * 24; h++) for (const o of backgroundAt(WEEK_START + HOURS(h), { lingerMs: 0 })) titles.add(o.report.title);
+    const all = [...titles];
+    expect(all.filter((t) => /на (Одеса|Вінниця|Полтава|Шепетівка|Біла Церква)$/.test(t))).toEqual([]);
+    expect(all.some((t) => t.endsWith('на Одесу'))).toBe(true);
+  });
+
   it('answers any instant with well-formed objects', () => {
     fc.assert(
       fc.property(fc.integer({ min: Date.UTC(2024, 0, 1), max: Date.UTC(2027, 0, 1) }), (at) => {

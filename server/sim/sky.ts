@@ -255,8 +255,18 @@ function pathKm(legs: ReadonlyArray<Leg>): number {
   return last ? last.startKm + last.km : 0;
 }
 
+// After "на" a target takes the accusative; only the feminine names of CITIES change.
+const ACCUSATIVE: Readonly<Record<string, string>> = {
+  Одеса: 'Одесу',
+  Вінниця: 'Вінницю',
+  'Біла Церква': 'Білу Церкву',
+  Полтава: 'Полтаву',
+  Шепетівка: 'Шепетівку',
+};
+
 function defaultTitle(kind: SkyKind, cityUk?: string): string {
-  const to = cityUk ? ` курсом на ${cityUk}` : '';
+  const target = cityUk ? (ACCUSATIVE[cityUk] ?? cityUk) : undefined;
+  const to = target ? ` курсом на ${target}` : '';
   switch (kind) {
     case 'drone_piston':
       return `Шахед${to}`;
@@ -271,7 +281,7 @@ function defaultTitle(kind: SkyKind, cityUk?: string): string {
     case 'missile_ballistic':
       return `Балістична ракета Іскандер-М${to}`;
     case 'bomb':
-      return `КАБ${cityUk ? ` на ${cityUk}` : ''}`;
+      return `КАБ${target ? ` на ${target}` : ''}`;
   }
 }
 
