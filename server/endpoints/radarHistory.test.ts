@@ -14,7 +14,9 @@ import {
 import { warsawDayKey, warsawInstant } from '../../src/services/warsawTime';
 import { skyAt } from '../sim/sky';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';
-import { parseDayKey, parseRecentPlace, RETENTION_MS, STEP_MS } from './radarHistory';
+import { SimClock } from '../sim/clock';
+import { SimState } from '../sim/state';
+import { parseDayKey, parseRecentPlace, RETENTION_MS, SNAPSHOT_CACHE_LIMIT, snapshotAt, STEP_MS } from './radarHistory';
 
 const MIN = 60000;
 const DAY = 24 * 3600000;
@@ -166,4 +168,15 @@ describe('radar history endpoints', () => {
     const res = await app.json('/api/radar-recent?lat=53.43&lng=14.55');
     expect(res.body).toMatchObject({ ok: true, frames: 37, thresholdKm: 150, lastWithin: null, nearest: { label: 'Dron Shahed' } });
   });
+});
+
+it('keeps at most a week and a day of computed frames, dropping the first computed', () => {
+  const clock = new SimClock(() => TEST_NOW);
+  clock.set(TEST_NOW, true);
+  const state = new SimState('calm', clock);
+  for (let k = 0; k < SNAPSHOT_CACHE_LIMIT + 10; k++) snapshotAt(state, TEST_NOW + k * STEP_MS);
+  const cache = state.memory.get('radarHistory.frames') as Map<number, unknown>;
+  expect(cache.size).toBe(SNAPSHOT_CACHE_LIMIT);
+  expect(cache.has(TEST_NOW)).toBe(false);
+  expect(cache.has(TEST_NOW + (SNAPSHOT_CACHE_LIMIT + 9) * STEP_MS)).toBe(true);
 });

@@ -83,7 +83,9 @@ export function hasSnapshot(state: SimState, at: number, now: number): boolean {
   return at % STEP_MS === 0 && at <= now && at >= firstSnapshotAt(now) && !isRecordingGap(state, at);
 }
 
-/** What the feeds showed at a grid instant (computed once per scenario run). */
+export const SNAPSHOT_CACHE_LIMIT = RETENTION_MS / STEP_MS + 288;
+
+/** What the feeds showed at a grid instant (computed once per scenario run, a week of them kept). */
 export function snapshotAt(state: SimState, at: number): HistoryTuple[] {
   const cache = state.memo('radarHistory.frames', () => new Map<number, HistoryTuple[]>());
   const hit = cache.get(at);
@@ -91,8 +93,9 @@ export function snapshotAt(state: SimState, at: number): HistoryTuple[] {
   const tuples = skyAt(state, at, { lingerMs: 0 })
     .filter((o) => o.status === 'flying')
     .flatMap((o) => tuplesOf(o, at));
-  if (cache.size > 6000) cache.clear();
   cache.set(at, tuples);
+  // A week of frames and a day to spare; the first computed go first.
+  while (cache.size > SNAPSHOT_CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
   return tuples;
 }
 
