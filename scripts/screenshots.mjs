@@ -8,10 +8,10 @@ const [base = 'http://127.0.0.1:8080', outDir = '/tmp/zorkan-shots', ...cases] =
 mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking'] });
 const variants = cases.length ? cases : ['onboarding={}', 'main={"zorkan:location-chosen":"1"}'];
-for (const spec of variants) {
-  const eq = spec.indexOf('=');
-  const name = spec.slice(0, eq);
-  const storage = JSON.parse(spec.slice(eq + 1));
+for (const variant of variants) {
+  const eq = variant.indexOf('=');
+  const name = variant.slice(0, eq);
+  const storage = JSON.parse(variant.slice(eq + 1));
   for (const theme of ['dark', 'light']) {
     for (const [w, h] of [[360, 740], [1280, 800]]) {
       const ctx = await browser.newContext({ viewport: { width: w, height: h }, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
