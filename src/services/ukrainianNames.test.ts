@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { OBLASTS } from '../data/oblasts';
+import { UK_EXONYMS, UK_WORD_REPLACEMENTS } from '../data/ukrainianWords';
 import { hasCyrillic, normalizeOblast, oblastLocative, polonizeLocality, polonizeText, transliterateUk } from './ukrainianNames';
 
 const CANONICAL = new Set(OBLASTS.map((row) => row.name));
@@ -44,6 +45,12 @@ describe('normalizeOblast', () => {
     ['Kyiv City', 'Obwód Kyiv City'],
     ['Тестова ОБЛАСТЬ', 'Obwód Тестова'],
     ['Foo oblast', 'Obwód Foo'],
+    // Already canonical names that no keyword catches stay as they are; a bare "Obwód" is no name.
+    ['Obwód Rówieński', 'Obwód Rówieński'],
+    ['Obwód Żytomierski', 'Obwód Żytomierski'],
+    ['obwód  Foo', 'Obwód Foo'],
+    ['Obwód', 'Obwód Lwowski'],
+    ['Obwód область', 'Obwód Lwowski'],
   ])('%j → %s', (input, expected) => {
     expect(normalizeOblast(input)).toBe(expected);
   });
@@ -187,6 +194,12 @@ describe('polonizeText', () => {
     ['Drone over Lviv', 'Drone over Lviv'],
   ])('%j → %s', (input, expected) => {
     expect(polonizeText(input)).toBe(expected);
+  });
+
+  it('reaches every exonym and word replacement as one whole word', () => {
+    for (const [word, polish] of [...Object.entries(UK_EXONYMS), ...Object.entries(UK_WORD_REPLACEMENTS)]) {
+      expect([word, polonizeText(`(${word})`)]).toEqual([word, `(${polish})`]);
+    }
   });
 
   it('returns text without Cyrillic unchanged and leaves no Ukrainian letter in the rest', () => {
