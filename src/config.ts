@@ -61,11 +61,13 @@ export const LABELS = {
  * Web push (the installed web app's FCM client). Empty by default: web push is then off. The auth
  * domain and storage bucket are optional; left empty they follow from the project id.
  */
+const firebaseProjectId = setting('FIREBASE_PROJECT_ID', '');
+
 export const WEB_PUSH = {
   apiKey: setting('FIREBASE_API_KEY', ''),
-  authDomain: setting('FIREBASE_AUTH_DOMAIN', ''),
-  projectId: setting('FIREBASE_PROJECT_ID', ''),
-  storageBucket: setting('FIREBASE_STORAGE_BUCKET', ''),
+  authDomain: setting('FIREBASE_AUTH_DOMAIN', firebaseProjectId ? `${firebaseProjectId}.firebaseapp.com` : ''),
+  projectId: firebaseProjectId,
+  storageBucket: setting('FIREBASE_STORAGE_BUCKET', firebaseProjectId ? `${firebaseProjectId}.appspot.com` : ''),
   messagingSenderId: setting('FIREBASE_MESSAGING_SENDER_ID', ''),
   appId: setting('FIREBASE_APP_ID', ''),
   vapidKey: setting('VAPID_KEY', ''),
