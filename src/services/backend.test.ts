@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PUSH_ENDPOINT } from '../config';
 import {
   backendUrl,
@@ -12,6 +12,7 @@ import {
   type FetchLike,
 } from './backend';
 import { memoryStore, setStorageForTests, type KeyValueStore } from './storage';
+import { restoreGlobals, setGlobal } from '../testing/globals';
 
 type Call = { url: string; init: RequestInit | undefined };
 
@@ -38,7 +39,7 @@ const throwingStore: KeyValueStore = {
 
 afterEach(() => {
   setStorageForTests(undefined);
-  vi.unstubAllGlobals();
+  restoreGlobals();
 });
 
 describe('backendUrl', () => {
@@ -190,7 +191,7 @@ describe('getInstallId', () => {
 
   it('falls back to base-36 time, "-" and up to 10 random base-36 digits', () => {
     setStorageForTests(memoryStore());
-    vi.stubGlobal('crypto', {});
+    setGlobal('crypto', {});
     const now = Date.UTC(2026, 4, 1, 12);
     const id = getInstallId(now);
     expect(id).toMatch(new RegExp(`^${now.toString(36)}-[0-9a-z]{0,10}$`));

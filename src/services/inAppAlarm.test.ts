@@ -5,6 +5,7 @@ import { distanceKm } from './geo';
 import { alarmBucket, applyAlarmMemory, checkAlarm, runBrowserNotificationTest, type AlarmMemory, type InAppAlert } from './inAppAlarm';
 import { powiatPlace, voivodeshipPlace } from './places';
 import type { Threat } from './primaryRadar';
+import { restoreGlobals, setGlobal } from '../testing/globals';
 
 const HRUBIESZOW = powiatPlace('hrubieszowski')!;
 
@@ -197,15 +198,15 @@ describe('system notification fallback', () => {
         shown.push(title);
       }
     }
-    vi.stubGlobal('AudioContext', FakeAudioContext);
-    vi.stubGlobal('Notification', FakeNotification);
-    vi.stubGlobal('navigator', { serviceWorker: { ready: Promise.resolve({}) }, vibrate: (p: number[]) => vibrations.push(p) });
+    setGlobal('AudioContext', FakeAudioContext);
+    setGlobal('Notification', FakeNotification);
+    setGlobal('navigator', { serviceWorker: { ready: Promise.resolve({}) }, vibrate: (p: number[]) => vibrations.push(p) });
     const { showSystemNotification } = await import('./alarmOutputs');
     expect(showSystemNotification('T', 'B', { critical: true })).toBe(false);
     expect(tones).toEqual(['start:880', 'ramp:440', 'type:sawtooth']);
     expect(vibrations).toEqual([[350, 150, 350]]);
     expect(shown).toEqual([]);
-    vi.unstubAllGlobals();
+    restoreGlobals();
   });
 
   it('a service worker that never becomes ready still ends in a page notification', async () => {
@@ -220,14 +221,14 @@ describe('system notification fallback', () => {
       }
       close() {}
     }
-    vi.stubGlobal('Notification', FakeNotification);
-    vi.stubGlobal('navigator', { serviceWorker: { ready: new Promise(() => {}) }, vibrate: () => true });
+    setGlobal('Notification', FakeNotification);
+    setGlobal('navigator', { serviceWorker: { ready: new Promise(() => {}) }, vibrate: () => true });
     const { showSystemNotification } = await import('./alarmOutputs');
     expect(showSystemNotification('T', 'B', { critical: true, tag: 'x' })).toBe(true);
     expect(shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(4001);
     expect(shown).toEqual(['T']);
-    vi.unstubAllGlobals();
+    restoreGlobals();
     vi.useRealTimers();
   });
 });

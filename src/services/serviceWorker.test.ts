@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerServiceWorker } from './serviceWorker';
+import { restoreGlobals, setGlobal } from '../testing/globals';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => restoreGlobals());
 
 describe('registerServiceWorker', () => {
   it('registers /sw.js from the site root', () => {
     const register = vi.fn(() => Promise.resolve({}));
-    vi.stubGlobal('navigator', { serviceWorker: { register } });
+    setGlobal('navigator', { serviceWorker: { register } });
     registerServiceWorker();
     expect(register).toHaveBeenCalledWith('/sw.js');
   });
@@ -25,7 +26,7 @@ describe('registerServiceWorker', () => {
       },
     ],
   ])('ignores %s', async (_name, nav) => {
-    vi.stubGlobal('navigator', nav);
+    setGlobal('navigator', nav);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     expect(() => registerServiceWorker()).not.toThrow();

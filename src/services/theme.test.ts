@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore, setStorageForTests } from './storage';
 import { applyTheme, effectiveTheme, storedTheme } from './theme';
+import { restoreGlobals, setGlobal } from '../testing/globals';
 
 afterEach(() => {
   setStorageForTests(undefined);
-  vi.unstubAllGlobals();
+  restoreGlobals();
 });
 
 describe('theme', () => {
@@ -32,14 +33,14 @@ describe('theme', () => {
       'light',
     ],
   ])('auto when %s is %s', (_name, matchMedia, theme) => {
-    vi.stubGlobal('matchMedia', matchMedia);
+    setGlobal('matchMedia', matchMedia);
     expect(effectiveTheme('auto')).toBe(theme);
     expect(effectiveTheme('dark')).toBe('dark');
     expect(effectiveTheme('light')).toBe('light');
   });
 
   it('applies the resolved theme to the root element', () => {
-    vi.stubGlobal('matchMedia', () => ({ matches: true }));
+    setGlobal('matchMedia', () => ({ matches: true }));
     const root = document.createElement('html');
     applyTheme('auto', root);
     expect(root.getAttribute('data-theme')).toBe('dark');

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restoreGlobals, setGlobal } from '../testing/globals';
 
 const SCOPE = 'https://zorkan.test/';
 
@@ -40,10 +41,10 @@ function click(data: unknown) {
 }
 
 beforeAll(async () => {
-  vi.stubGlobal('self', scope);
-  // the worker is a script, not a module: importing it runs it against the stubbed scope
+  setGlobal('self', scope);
+  // the worker is a script, not a module: importing it runs it against the fake scope
   await import('./index' as string);
-  vi.unstubAllGlobals();
+  restoreGlobals();
 });
 
 beforeEach(() => {

@@ -9,6 +9,7 @@ import { createEmulatedShell } from '../../services/platform/emulatedShell';
 import { setShellBridgeForTests } from '../../services/platform/shell';
 import { memoryStore, setStorageForTests } from '../../services/storage';
 import { usePush, type PushInputs } from './usePush';
+import { restoreGlobals, setGlobal } from '../../testing/globals';
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -158,13 +159,13 @@ function pageNotifications(initial: NotificationPermission, answer: Notification
       return answer;
     }),
   });
-  vi.stubGlobal('Notification', fake);
+  setGlobal('Notification', fake);
   return fake;
 }
 
 describe('usePush in a browser', () => {
   afterEach(() => {
-    vi.unstubAllGlobals();
+    restoreGlobals();
   });
 
   it.each([
