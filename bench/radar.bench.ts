@@ -1,13 +1,13 @@
 // Per-poll work on a busy night: 200 primary items and 120 secondary objects, normalised, judged
 // and turned into verdicts. One poll must stay well under a frame (16 ms) on a weak phone.
 import { bench, describe } from 'vitest';
-import { assessThreat } from '../src/services/assessment';
-import { voivodeshipVerdict, primaryPointVerdict, mapaPointVerdict, confirmationPredicate } from '../src/services/placeVerdict';
-import { normalizeThreats } from '../src/services/primaryRadar';
-import { parseMapaThreatList } from '../src/services/secondaryRadar';
-import { checkAlarm } from '../src/services/inAppAlarm';
-import { DEFAULT_ALERT_FILTER } from '../src/services/alertFilter';
-import { powiatPlace } from '../src/services/places';
+import { assessThreat } from '../src/services/radar/assessment';
+import { voivodeshipVerdict, primaryPointVerdict, mapaPointVerdict, confirmationPredicate } from '../src/services/radar/placeVerdict';
+import { normalizeThreats } from '../src/services/radar/primaryRadar';
+import { parseMapaThreatList } from '../src/services/radar/secondaryRadar';
+import { checkAlarm } from '../src/services/push/inAppAlarm';
+import { DEFAULT_ALERT_FILTER } from '../src/services/push/alertFilter';
+import { powiatPlace } from '../src/services/places/places';
 
 const TITLES = ['Шахед курсом на Луцьк', 'Група БпЛА на Ковель', 'Крилата ракета Х-101', 'КАБ на Херсонщину', 'Розвідувальний БпЛА Orlan'];
 const LOCALITIES = ['Луцьк', 'Володимир', 'Ковель', 'Рівне', 'Львів'];

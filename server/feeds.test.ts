@@ -2,16 +2,16 @@
 // Every feed of the demo backend, read by the client's own fetchers: healthy in the lively demo,
 // and a failure (never a crash, never data) in each way a scenario can make it fail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchAirRaidAlerts } from '../src/services/airRaidAlerts';
-import { fetchAirspace } from '../src/services/airspace';
-import { getJson, type FetchLike } from '../src/services/backend';
-import { fetchReportsNearby, sendReport } from '../src/services/communityReports';
-import { fetchGnss } from '../src/services/gnss';
-import { fetchPrimaryThreats } from '../src/services/primaryRadar';
-import { fetchHistoryDay, fetchHistorySummary, fetchRadarRecent } from '../src/services/radarHistory';
-import { fetchRcbAlerts } from '../src/services/rcbAlerts';
-import { fetchMapaThreats } from '../src/services/secondaryRadar';
-import { fetchTelegram, fetchTelegramDay } from '../src/services/telegramFeed';
+import { fetchAirRaidAlerts } from '../src/services/feeds/airRaidAlerts';
+import { fetchAirspace } from '../src/services/feeds/airspace';
+import { getJson, type FetchLike } from '../src/services/feeds/backend';
+import { fetchReportsNearby, sendReport } from '../src/services/feeds/communityReports';
+import { fetchGnss } from '../src/services/feeds/gnss';
+import { fetchPrimaryThreats } from '../src/services/radar/primaryRadar';
+import { fetchHistoryDay, fetchHistorySummary, fetchRadarRecent } from '../src/services/feeds/radarHistory';
+import { fetchRcbAlerts } from '../src/services/feeds/rcbAlerts';
+import { fetchMapaThreats } from '../src/services/radar/secondaryRadar';
+import { fetchTelegram, fetchTelegramDay } from '../src/services/feeds/telegramFeed';
 import { FAILURE_MODES, FEED_NAMES, type FailureMode, type FeedName } from './sim/failures';
 import { startTestApp, TEST_NOW, type TestApp } from './testkit';
 

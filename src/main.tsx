@@ -1,7 +1,7 @@
 // Entry: theme first (before anything is drawn), then the controller; the service worker once loaded.
 import { render } from 'preact';
-import { applyTheme, storedTheme } from './services/theme';
-import { registerServiceWorker } from './services/serviceWorker';
+import { applyTheme, storedTheme } from './services/platform/theme';
+import { registerServiceWorker } from './services/platform/serviceWorker';
 import { App } from './screens/App';
 import './styles/base.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LABELS } from '../../src/config';
-import { fetchAirRaidAlerts } from '../../src/services/airRaidAlerts';
+import { fetchAirRaidAlerts } from '../../src/services/feeds/airRaidAlerts';
 import { SimClock } from '../sim/clock';
 import type { FailureMode, FeedName } from '../sim/failures';
 import { SimState } from '../sim/state';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { airspaceLinesFor, currentOrNextPeriod, fetchAirspace, parseAirspaceResponse, type AirspaceZone } from '../../src/services/airspace';
+import { airspaceLinesFor, currentOrNextPeriod, fetchAirspace, parseAirspaceResponse, type AirspaceZone } from '../../src/services/feeds/airspace';
 import { SimClock } from '../sim/clock';
 import { SimState } from '../sim/state';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';

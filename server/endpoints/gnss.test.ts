@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fetchGnss, gnssMessage, gnssStationsForPlace, parseGnssResponse, type GnssStation } from '../../src/services/gnss';
-import { powiatPlace, voivodeshipPlace } from '../../src/services/places';
+import { fetchGnss, gnssMessage, gnssStationsForPlace, parseGnssResponse, type GnssStation } from '../../src/services/feeds/gnss';
+import { powiatPlace, voivodeshipPlace } from '../../src/services/places/places';
 import { SimClock } from '../sim/clock';
 import { SimState } from '../sim/state';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';

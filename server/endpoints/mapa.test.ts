@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { distanceKm } from '../../src/services/geo';
-import { normalizeThreat } from '../../src/services/primaryRadar';
+import { distanceKm } from '../../src/services/places/geo';
+import { normalizeThreat } from '../../src/services/radar/primaryRadar';
 import {
   fetchMapaThreats,
   mapaEntriesWithStale,
   mapaKindDoubt,
   parseMapaThreat,
   type MapaThreat,
-} from '../../src/services/secondaryRadar';
+} from '../../src/services/radar/secondaryRadar';
 import { SimClock } from '../sim/clock';
 import { CITIES } from '../sim/sky';
 import { SimState } from '../sim/state';

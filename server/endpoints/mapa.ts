@@ -1,7 +1,7 @@
 // The secondary radar as our backend relays it: GET /mapa-threats with the current objects, the
 // ones seen in the last hours (with their fate) and the fast ones among those seen in the last
 // quarter of an hour.
-import { distanceKm } from '../../src/services/geo';
+import { distanceKm } from '../../src/services/places/geo';
 import { answerFeed } from '../http';
 import { CITIES, skyAt, type SkyObject } from '../sim/sky';
 import type { SimState } from '../sim/state';

@@ -7,7 +7,7 @@ import {
   normalizeThreat,
   primaryEntriesWithStale,
   primaryItemList,
-} from '../../src/services/primaryRadar';
+} from '../../src/services/radar/primaryRadar';
 import { SimClock } from '../sim/clock';
 import { gcDistanceKm, skyAt, type SkyKind } from '../sim/sky';
 import { SimState } from '../sim/state';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { postJson } from '../../src/services/backend';
-import { PUSH_TOKEN_KEY, topicForVoivodeship, unregisterLegacyToken } from '../../src/services/nativePush';
-import { memoryStore, setStorageForTests } from '../../src/services/storage';
+import { postJson } from '../../src/services/feeds/backend';
+import { PUSH_TOKEN_KEY, topicForVoivodeship, unregisterLegacyToken } from '../../src/services/push/nativePush';
+import { memoryStore, setStorageForTests } from '../../src/services/platform/storage';
 import { startTestApp, type TestApp } from '../testkit';
 import { MAX_TOKENS, subscribe, unregisteredTokens, webSubscriptions, WEB_TOPICS } from './push';
 import { SimState } from '../sim/state';

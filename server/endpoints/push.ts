@@ -5,7 +5,7 @@
  * tests can see what the client asked for.
  */
 import { VOIVODESHIPS } from '../../src/data/voivodeships';
-import { topicForVoivodeship } from '../../src/services/nativePush';
+import { topicForVoivodeship } from '../../src/services/push/nativePush';
 import { isLocalRequest } from '../control';
 import { answerFeed, sendError, sendJson } from '../http';
 import type { SimState } from '../sim/state';

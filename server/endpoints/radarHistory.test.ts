@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { borderDistanceKm } from '../../src/services/border';
-import { distanceKm } from '../../src/services/geo';
+import { borderDistanceKm } from '../../src/services/places/border';
+import { distanceKm } from '../../src/services/places/geo';
 import {
   daySummarySentence,
   fetchHistoryDay,
@@ -10,7 +10,7 @@ import {
   fetchRadarRecent,
   recentSightings,
   timelineCells,
-} from '../../src/services/radarHistory';
+} from '../../src/services/feeds/radarHistory';
 import { warsawDayKey, warsawInstant } from '../../src/services/warsawTime';
 import { skyAt } from '../sim/sky';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';

@@ -2,9 +2,9 @@
 // seven days of it. Served three ways: a Warsaw day of snapshots (/radar-history), the last 24 hours
 // in a few numbers (/history), and the last hours around a place (/radar-recent).
 import { LABELS } from '../../src/config';
-import { borderDistanceKm, borderLineFor, BORDER_LINE } from '../../src/services/border';
-import { distanceKm, type LatLng } from '../../src/services/geo';
-import { isVoivodeshipName } from '../../src/services/places';
+import { borderDistanceKm, borderLineFor, BORDER_LINE } from '../../src/services/places/border';
+import { distanceKm, type LatLng } from '../../src/services/places/geo';
+import { isVoivodeshipName } from '../../src/services/places/places';
 import { warsawInstant } from '../../src/services/warsawTime';
 import { answerFeed, sendError, type RequestContext } from '../http';
 import { hashText, KIND_TRAITS, seededRandom, skyAt, type SkyObject } from '../sim/sky';

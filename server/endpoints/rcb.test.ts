@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LABELS } from '../../src/config';
-import { fetchRcbAlerts, formatRcbTime, isRcbAlertCurrent, rcbLevel, type RcbResult } from '../../src/services/rcbAlerts';
+import { fetchRcbAlerts, formatRcbTime, isRcbAlertCurrent, rcbLevel, type RcbResult } from '../../src/services/feeds/rcbAlerts';
 import { SimClock } from '../sim/clock';
 import { SimState } from '../sim/state';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';

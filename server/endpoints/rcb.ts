@@ -20,9 +20,9 @@
  * `rcbHistoryAlerts(state, from, to, now)` gives the communiqués of a time span for the history.
  */
 import { LABELS } from '../../src/config';
-import { borderDistanceKm, borderLineFor, borderPlacePhrase } from '../../src/services/border';
-import type { LatLng } from '../../src/services/geo';
-import { isVoivodeshipName } from '../../src/services/places';
+import { borderDistanceKm, borderLineFor, borderPlacePhrase } from '../../src/services/places/border';
+import type { LatLng } from '../../src/services/places/geo';
+import { isVoivodeshipName } from '../../src/services/places/places';
 import { warsawParts } from '../../src/services/warsawTime';
 import { answerFeed, sendError } from '../http';
 import { contentName } from '../sim/scenario';

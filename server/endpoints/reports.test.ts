@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { confirmedSirens, fetchReportsNearby, sendReport } from '../../src/services/communityReports';
-import { memoryStore, setStorageForTests } from '../../src/services/storage';
+import { confirmedSirens, fetchReportsNearby, sendReport } from '../../src/services/feeds/communityReports';
+import { memoryStore, setStorageForTests } from '../../src/services/platform/storage';
 import { SimClock } from '../sim/clock';
 import { SimState } from '../sim/state';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';

@@ -12,7 +12,7 @@
  *   again every `repeatEveryMs`;
  * - `disabled`: reporting is switched off (tests can also switch it with `setReportingEnabled`).
  */
-import { powiatBySlug, isVoivodeshipName, type VoivodeshipName } from '../../src/services/places';
+import { powiatBySlug, isVoivodeshipName, type VoivodeshipName } from '../../src/services/places/places';
 import { isLocalRequest } from '../control';
 import { answerFeed, sendError, sendJson } from '../http';
 import { contentName } from '../sim/scenario';

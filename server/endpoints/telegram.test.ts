@@ -7,7 +7,7 @@ import {
   postDisplayText,
   validateTelegramPost,
   type TelegramFeed,
-} from '../../src/services/telegramFeed';
+} from '../../src/services/feeds/telegramFeed';
 import { warsawDayKey, warsawInstant } from '../../src/services/warsawTime';
 import { SimClock } from '../sim/clock';
 import { SimState } from '../sim/state';

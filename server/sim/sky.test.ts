@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { isPolishSide } from '../../src/services/border';
-import { angleDiff, bearingDeg, distanceKm } from '../../src/services/geo';
+import { isPolishSide } from '../../src/services/places/border';
+import { angleDiff, bearingDeg, distanceKm } from '../../src/services/places/geo';
 import { approachDistanceKm, HRUBIESZOW_POWIAT } from '../scenarios/radar';
 import '../scenarios/index';
 import { SimClock } from './clock';

@@ -34,8 +34,8 @@
  * - How each feed words an object (field names, statuses, labels) is the feed module's business:
  *   server/endpoints/primaryRadar.ts, mapa.ts; the history records what those two would list.
  */
-import type { LatLng } from '../../src/services/geo';
-import { bearingDeg } from '../../src/services/geo';
+import type { LatLng } from '../../src/services/places/geo';
+import { bearingDeg } from '../../src/services/places/geo';
 import { contentName } from './scenario';
 import type { SimState } from './state';
 

@@ -1,6 +1,6 @@
 // Poland's eastern border, simplified: the Belarusian section from the Lithuanian tri-point area
 // southwards (vertices 0–7), then the Ukrainian section down to the Slovak tri-point area (8–17).
-import type { LatLng } from '../services/geo';
+import type { LatLng } from '../services/places/geo';
 
 export const BORDER_LINE: ReadonlyArray<LatLng> = [
   { lat: 53.95, lng: 23.5 },

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isPushLevel } from './alertFilter';
-import { isVoivodeshipName, powiatBySlug } from './places';
-import { restoreAlertFilter, DEFAULT_ALERT_FILTER } from './alertFilter';
-import { referenceVoivodeship, resolveLocation, restoreLocationChoice, persistLocation, isChoiceComplete } from './locationChoice';
+import { isPushLevel } from './push/alertFilter';
+import { isVoivodeshipName, powiatBySlug } from './places/places';
+import { restoreAlertFilter, DEFAULT_ALERT_FILTER } from './push/alertFilter';
+import { referenceVoivodeship, resolveLocation, restoreLocationChoice, persistLocation, isChoiceComplete } from './places/locationChoice';
 import { restoreViewMode } from './viewMode';
-import { memoryStore, readJson, readText, setStorageForTests, writeText, type KeyValueStore } from './storage';
+import { memoryStore, readJson, readText, setStorageForTests, writeText, type KeyValueStore } from './platform/storage';
 
 const throwing: KeyValueStore = {
   getItem() {

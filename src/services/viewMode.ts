@@ -1,4 +1,4 @@
-import { readText, writeText } from './storage';
+import { readText, writeText } from './platform/storage';
 
 export type ViewMode = 'minimal' | 'expanded' | 'history';
 

@@ -1,5 +1,5 @@
 // Test helper: a fetch that answers from a function and records every request it was given.
-import type { FetchLike } from '../services/backend';
+import type { FetchLike } from '../services/feeds/backend';
 
 export function recordingFetch(respond: (url: string, init?: RequestInit) => Response | Promise<Response>) {
   const calls: { url: string; init?: RequestInit }[] = [];

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AirspaceLine } from '../../services/airspace';
+import type { AirspaceLine } from '../../services/feeds/airspace';
 import { AirspaceMessage } from './index';
 
 afterEach(cleanup);

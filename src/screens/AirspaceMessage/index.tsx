@@ -1,5 +1,5 @@
 // The flight-restrictions block of the status screen: today's limited zones in view, the rest folded.
-import type { AirspaceLine } from '../../services/airspace';
+import type { AirspaceLine } from '../../services/feeds/airspace';
 import './style.css';
 
 export interface AirspaceMessageProps {

@@ -1,6 +1,6 @@
 // The in-app alert under the header: red up to 50 km, amber beyond; stays until dismissed.
-import type { InAppAlert } from '../../services/inAppAlarm';
-import { RED_BANNER_KM } from '../../services/inAppAlarm';
+import type { InAppAlert } from '../../services/push/inAppAlarm';
+import { RED_BANNER_KM } from '../../services/push/inAppAlarm';
 import './style.css';
 
 export interface AlertBannerProps {

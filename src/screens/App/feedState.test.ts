@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { AirspaceZone } from '../../services/airspace';
-import { powiatPlace, voivodeshipPlace } from '../../services/places';
-import type { RcbAlert } from '../../services/rcbAlerts';
-import type { TelegramPost, TelegramResult } from '../../services/telegramFeed';
-import { warsawDateText } from '../../services/rcbAlerts';
+import type { AirspaceZone } from '../../services/feeds/airspace';
+import { powiatPlace, voivodeshipPlace } from '../../services/places/places';
+import type { RcbAlert } from '../../services/feeds/rcbAlerts';
+import type { TelegramPost, TelegramResult } from '../../services/feeds/telegramFeed';
+import { warsawDateText } from '../../services/feeds/rcbAlerts';
 import {
   activeRcbLevel,
   airspaceView,

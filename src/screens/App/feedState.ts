@@ -1,11 +1,11 @@
 // What the controller keeps from each secondary feed's answer, and the values it derives from them.
 // Pure functions of their inputs (the clock comes in as `now`), so the rules are testable apart
 // from the polls in useFeeds.
-import type { AlarmArea, AlarmResult } from '../../services/airRaidAlerts';
-import { airspaceLinesFor, type AirspaceLine, type AirspaceResult, type AirspaceZone } from '../../services/airspace';
-import { gnssMessage, gnssStationsForPlace, type GnssResult, type GnssStation } from '../../services/gnss';
-import type { UserLocation } from '../../services/places';
-import type { RadarRecentPlace } from '../../services/radarHistory';
+import type { AlarmArea, AlarmResult } from '../../services/feeds/airRaidAlerts';
+import { airspaceLinesFor, type AirspaceLine, type AirspaceResult, type AirspaceZone } from '../../services/feeds/airspace';
+import { gnssMessage, gnssStationsForPlace, type GnssResult, type GnssStation } from '../../services/feeds/gnss';
+import type { UserLocation } from '../../services/places/places';
+import type { RadarRecentPlace } from '../../services/feeds/radarHistory';
 import {
   appliesToVoivodeship,
   isRcbAlertCurrent,
@@ -13,8 +13,8 @@ import {
   type RcbAlert,
   type RcbResult,
   type SourceStatus,
-} from '../../services/rcbAlerts';
-import type { TelegramResult } from '../../services/telegramFeed';
+} from '../../services/feeds/rcbAlerts';
+import type { TelegramResult } from '../../services/feeds/telegramFeed';
 
 export interface AirRaidState {
   alertedOblasts: ReadonlySet<string>;

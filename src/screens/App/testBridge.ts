@@ -2,7 +2,7 @@
 // derived values, before the screens that do this exist. Other builds never install it.
 import { useEffect, useRef } from 'preact/hooks';
 import { BUILD_MODE } from '../../config';
-import type { ReportKind, ReportOutcome } from '../../services/communityReports';
+import type { ReportKind, ReportOutcome } from '../../services/feeds/communityReports';
 
 export interface TestBridge {
   report: (kind: ReportKind, powiat: string | null | undefined, text?: string | null, level?: number | null) => Promise<ReportOutcome>;

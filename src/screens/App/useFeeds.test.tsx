@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FetchLike } from '../../services/backend';
-import { powiatPlace, voivodeshipPlace, type UserLocation } from '../../services/places';
-import { warsawDateText } from '../../services/rcbAlerts';
-import { memoryStore, setStorageForTests } from '../../services/storage';
+import type { FetchLike } from '../../services/feeds/backend';
+import { powiatPlace, voivodeshipPlace, type UserLocation } from '../../services/places/places';
+import { warsawDateText } from '../../services/feeds/rcbAlerts';
+import { memoryStore, setStorageForTests } from '../../services/platform/storage';
 import { useFeeds, type FeedsInputs } from './useFeeds';
 
 // 15 Jan 2025, 12:00 in Warsaw

@@ -13,9 +13,9 @@
 //
 // This hook is where the feeds' clock is read; the rules it applies get `now` as a parameter.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { fetchAirRaidAlerts, type AlarmArea, type AlarmResult } from '../../services/airRaidAlerts';
-import { fetchAirspace, type AirspaceLine, type AirspaceResult, type AirspaceZone } from '../../services/airspace';
-import { reportsEnabled as defaultReportsEnabled, type FetchLike } from '../../services/backend';
+import { fetchAirRaidAlerts, type AlarmArea, type AlarmResult } from '../../services/feeds/airRaidAlerts';
+import { fetchAirspace, type AirspaceLine, type AirspaceResult, type AirspaceZone } from '../../services/feeds/airspace';
+import { reportsEnabled as defaultReportsEnabled, type FetchLike } from '../../services/feeds/backend';
 import {
   confirmedSirens,
   fetchReportsNearby,
@@ -23,9 +23,9 @@ import {
   type NearbyReports,
   type ReportKind,
   type ReportOutcome,
-} from '../../services/communityReports';
-import { fetchGnss, type GnssResult, type GnssStation } from '../../services/gnss';
-import type { UserLocation } from '../../services/places';
+} from '../../services/feeds/communityReports';
+import { fetchGnss, type GnssResult, type GnssStation } from '../../services/feeds/gnss';
+import type { UserLocation } from '../../services/places/places';
 import {
   fetchHistorySummary,
   fetchRadarRecent,
@@ -33,9 +33,9 @@ import {
   type HistorySummary,
   type RadarRecent,
   type RecentSighting,
-} from '../../services/radarHistory';
-import { fetchRcbAlerts, type RcbAlert, type RcbResult, type SourceStatus } from '../../services/rcbAlerts';
-import { fetchTelegram, isTelegramAvailable, type TelegramFeed, type TelegramResult } from '../../services/telegramFeed';
+} from '../../services/feeds/radarHistory';
+import { fetchRcbAlerts, type RcbAlert, type RcbResult, type SourceStatus } from '../../services/feeds/rcbAlerts';
+import { fetchTelegram, isTelegramAvailable, type TelegramFeed, type TelegramResult } from '../../services/feeds/telegramFeed';
 import { usePoll } from '../hooks/usePoll';
 import {
   activeRcbLevel,

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryStore, setStorageForTests } from '../../services/storage';
+import { memoryStore, setStorageForTests } from '../../services/platform/storage';
 import { usePlace } from './usePlace';
 import { usePreferences } from './usePreferences';
 

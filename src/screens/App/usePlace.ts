@@ -7,8 +7,8 @@ import {
   resolveLocation,
   restoreLocationChoice,
   type LocationChoice,
-} from '../../services/locationChoice';
-import type { UserLocation, VoivodeshipName } from '../../services/places';
+} from '../../services/places/locationChoice';
+import type { UserLocation, VoivodeshipName } from '../../services/places/places';
 
 export interface PlaceState {
   choice: LocationChoice;

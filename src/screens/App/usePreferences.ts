@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'preact/hooks';
-import { persistAlertFilter, restoreAlertFilter, type AlertFilter, type PushLevel } from '../../services/alertFilter';
+import { persistAlertFilter, restoreAlertFilter, type AlertFilter, type PushLevel } from '../../services/push/alertFilter';
 
 export interface PreferencesState {
   alertFilter: AlertFilter;

@@ -1,13 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_ALERT_FILTER, type AlertFilter } from '../../services/alertFilter';
-import { BROWSER_TEST_OK, type InAppAlert } from '../../services/inAppAlarm';
-import { LAST_PUSH_KEY, resetNativePushForTests } from '../../services/nativePush';
-import { voivodeshipPlace } from '../../services/places';
+import { DEFAULT_ALERT_FILTER, type AlertFilter } from '../../services/push/alertFilter';
+import { BROWSER_TEST_OK, type InAppAlert } from '../../services/push/inAppAlarm';
+import { LAST_PUSH_KEY, resetNativePushForTests } from '../../services/push/nativePush';
+import { voivodeshipPlace } from '../../services/places/places';
 import { createEmulatedShell } from '../../services/platform/emulatedShell';
 import { setShellBridgeForTests } from '../../services/platform/shell';
-import { memoryStore, setStorageForTests } from '../../services/storage';
+import { memoryStore, setStorageForTests } from '../../services/platform/storage';
 import { usePush, type PushInputs } from './usePush';
 import { restoreGlobals, setGlobal } from '../../testing/globals';
 

@@ -30,8 +30,8 @@
 // and whenever the page becomes visible again.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { EMULATED_SHELL } from '../../config';
-import type { AlertFilter } from '../../services/alertFilter';
-import type { FetchLike } from '../../services/backend';
+import type { AlertFilter } from '../../services/push/alertFilter';
+import type { FetchLike } from '../../services/feeds/backend';
 import {
   notificationPermission,
   platformOutputs,
@@ -40,8 +40,8 @@ import {
   VIBRATE_NORMAL,
   type AlarmOutputs,
   type PagePermission,
-} from '../../services/alarmOutputs';
-import { pushAlertRecord, runBrowserNotificationTest, type InAppAlert, type TestStatus } from '../../services/inAppAlarm';
+} from '../../services/push/alarmOutputs';
+import { pushAlertRecord, runBrowserNotificationTest, type InAppAlert, type TestStatus } from '../../services/push/inAppAlarm';
 import {
   clearObsoletePushSync,
   listenForPushes,
@@ -59,12 +59,12 @@ import {
   type ForegroundPush,
   type LastPush,
   type PushState,
-} from '../../services/nativePush';
-import type { UserLocation } from '../../services/places';
+} from '../../services/push/nativePush';
+import type { UserLocation } from '../../services/places/places';
 import { emulatedShellActive, getShellBridge, isNativeShell } from '../../services/platform/shell';
 import { documentVisibility } from '../../services/poll';
-import type { Threat } from '../../services/primaryRadar';
-import { pushEffectivelyOn, pushNoteWantedOnTeraz, togglePush } from '../../services/pushSwitch';
+import type { Threat } from '../../services/radar/primaryRadar';
+import { pushEffectivelyOn, pushNoteWantedOnTeraz, togglePush } from '../../services/push/pushSwitch';
 import type { PushStatusNoteProps } from '../PushStatusNote';
 
 export interface PushInputs {

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LABELS } from '../../config';
-import type { FetchLike } from '../../services/backend';
-import { voivodeshipPlace, type UserLocation } from '../../services/places';
-import type { Threat } from '../../services/primaryRadar';
+import type { FetchLike } from '../../services/feeds/backend';
+import { voivodeshipPlace, type UserLocation } from '../../services/places/places';
+import type { Threat } from '../../services/radar/primaryRadar';
 import { badgeLabel } from './badge';
 import { useRadar, type RadarInputs } from './useRadar';
 

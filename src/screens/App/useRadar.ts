@@ -2,10 +2,10 @@
 // sightings register and the freshness flags the screens and the alarm rely on.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { LABELS } from '../../config';
-import { fetchPrimaryThreats, isCurrentThreat, type PrimaryFetchResult, type Threat } from '../../services/primaryRadar';
-import { currentMapaThreats, fetchMapaThreats, mapaKindLabel, type MapaFetchResult, type MapaThreat } from '../../services/secondaryRadar';
-import type { FetchLike } from '../../services/backend';
-import type { UserLocation } from '../../services/places';
+import { fetchPrimaryThreats, isCurrentThreat, type PrimaryFetchResult, type Threat } from '../../services/radar/primaryRadar';
+import { currentMapaThreats, fetchMapaThreats, mapaKindLabel, type MapaFetchResult, type MapaThreat } from '../../services/radar/secondaryRadar';
+import type { FetchLike } from '../../services/feeds/backend';
+import type { UserLocation } from '../../services/places/places';
 import { usePoll } from '../hooks/usePoll';
 import { STALE_LIMIT_MS, isDataStale } from './badge';
 

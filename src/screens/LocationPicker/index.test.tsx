@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { powiatsOfVoivodeship } from '../../services/places';
-import type { LocationChoice } from '../../services/locationChoice';
+import { powiatsOfVoivodeship } from '../../services/places/places';
+import type { LocationChoice } from '../../services/places/locationChoice';
 import { LocationPicker } from '.';
 
 afterEach(cleanup);

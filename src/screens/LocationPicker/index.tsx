@@ -2,8 +2,8 @@
 // It shows the given choice and hands back a complete new one on every change.
 import { useId } from 'preact/hooks';
 import { VOIVODESHIPS } from '../../data/voivodeships';
-import { isVoivodeshipName, powiatBySlug, powiatsOfVoivodeship } from '../../services/places';
-import type { LocationChoice } from '../../services/locationChoice';
+import { isVoivodeshipName, powiatBySlug, powiatsOfVoivodeship } from '../../services/places/places';
+import type { LocationChoice } from '../../services/places/locationChoice';
 import './style.css';
 
 export interface LocationPickerProps {

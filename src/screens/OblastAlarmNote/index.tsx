@@ -1,7 +1,7 @@
 // One line under an object on the status screen: is an official alarm in force in the oblast where
 // the object is reported? It raises or lowers trust in a position only one radar reports.
 import { LABELS } from '../../config';
-import { nearestOblastWithin } from '../../services/airRaidAlerts';
+import { nearestOblastWithin } from '../../services/feeds/airRaidAlerts';
 import './style.css';
 
 export interface OblastAlarmNoteProps {

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LocationChoice } from '../../services/locationChoice';
+import type { LocationChoice } from '../../services/places/locationChoice';
 import { Onboarding } from '.';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 // The place-choice screen shown until a place has been confirmed once.
 import { LocationPicker } from '../LocationPicker';
-import { isChoiceComplete, type LocationChoice } from '../../services/locationChoice';
+import { isChoiceComplete, type LocationChoice } from '../../services/places/locationChoice';
 import './style.css';
 
 export interface OnboardingProps {

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { INITIAL_PUSH_STATE } from '../../services/nativePush';
+import { INITIAL_PUSH_STATE } from '../../services/push/nativePush';
 import type { PushStatusNoteProps } from '../PushStatusNote';
 import { PushNudgeCard } from '.';
 

@@ -1,8 +1,8 @@
 // The state of notifications in the phone shell: blocked (red), a registration problem (amber) or
 // on (green), with tips for phones that hold notifications back. Shows nothing in a browser or
 // while notifications are switched off.
-import type { PushState } from '../../services/nativePush';
-import { pushNoteKind } from '../../services/pushSwitch';
+import type { PushState } from '../../services/push/nativePush';
+import { pushNoteKind } from '../../services/push/pushSwitch';
 import './style.css';
 
 export interface PushStatusNoteProps {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { buildPushFilter } from '../nativePush';
+import { buildPushFilter } from '../push/nativePush';
 import { createEmulatedShell, EMULATED_STATE_KEY, type SessionLike } from './emulatedShell';
 
 function session(initial: Record<string, string> = {}): SessionLike & { data: Map<string, string> } {

@@ -1,7 +1,7 @@
 // The emulated phone shell: a stand-in for the native side, for development and browser tests. It
 // answers like the shell does (permissions, topics, the stored filter, the tray, shared text) and
 // decides incoming pushes with the same delivery rule the real shell must apply.
-import { webDecide, webShouldNotify, type PushMessage } from '../pushRule';
+import { webDecide, webShouldNotify, type PushMessage } from '../push/pushRule';
 import type {
   LocalNotificationRequest,
   ShellBridge,

@@ -1,7 +1,7 @@
 // The one door to the phone shell. Inside the real shell its plugins are loaded on first use, so a
 // browser never downloads them; development builds can stand the emulated shell in its place.
 import { EMULATED_SHELL } from '../../config';
-import type { PushFilter } from '../pushRule';
+import type { PushFilter } from '../push/pushRule';
 
 /** What the shell's push service reports; `receive` is `granted`, `denied` or another state. */
 export interface ShellPermissionAnswer {

@@ -1,0 +1,161 @@
+// Requests to Zorkan's own backend under PUSH_ENDPOINT: URLs, headers, the JSON envelope.
+// Nothing here throws except `postJson` on a network failure, which its callers always catch.
+import { PUSH_ENDPOINT } from '../../config';
+import { readText, writeText } from '../platform/storage';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export const defaultFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
+
+export type Query = Record<string, string | number | undefined | null>;
+
+/** PUSH_ENDPOINT + path, with percent-encoded query values (voivodeship names have Polish letters). */
+export function backendUrl(path: string, query?: Query, base: string = PUSH_ENDPOINT): string {
+  let url = `${base}${path}`;
+  if (query) {
+    const parts: string[] = [];
+    for (const [key, value] of Object.entries(query)) {
+      if (value === undefined || value === null) continue;
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    }
+    if (parts.length) url += `${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
+  }
+  return url;
+}
+
+/** What one GET came back with, before any feed-specific check. */
+export type GetOutcome =
+  | { kind: 'ok'; status: number; data: unknown }
+  | { kind: 'http'; status: number; data: unknown }
+  | { kind: 'badJson'; status: number }
+  | { kind: 'network'; message: string };
+
+export interface GetOptions {
+  query?: Query;
+  fetch?: FetchLike;
+  /** Send `Accept: application/json` (every GET but /history does). */
+  accept?: boolean;
+  signal?: AbortSignal;
+  base?: string;
+}
+
+function errorMessage(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  return typeof err === 'string' ? err : '';
+}
+
+/** GETs a URL and reads its JSON; never throws. A non-2xx answer still carries its parsed body. */
+export async function getJsonUrl(url: string, options: Omit<GetOptions, 'query' | 'base'> = {}): Promise<GetOutcome> {
+  const doFetch = options.fetch ?? defaultFetch;
+  let response: Response;
+  try {
+    const init: RequestInit = {};
+    if (options.accept !== false) init.headers = { Accept: 'application/json' };
+    if (options.signal) init.signal = options.signal;
+    response = await doFetch(url, init);
+  } catch (err) {
+    return { kind: 'network', message: errorMessage(err) };
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (err) {
+    return { kind: 'network', message: errorMessage(err) };
+  }
+  let data: unknown;
+  try {
+    data = text.length ? (JSON.parse(text) as unknown) : undefined;
+  } catch {
+    return response.ok ? { kind: 'badJson', status: response.status } : { kind: 'http', status: response.status, data: undefined };
+  }
+  if (!response.ok) return { kind: 'http', status: response.status, data };
+  if (data === undefined) return { kind: 'badJson', status: response.status };
+  return { kind: 'ok', status: response.status, data };
+}
+
+/** GET PUSH_ENDPOINT + path. */
+export function getJson(path: string, options: GetOptions = {}): Promise<GetOutcome> {
+  return getJsonUrl(backendUrl(path, options.query, options.base), options);
+}
+
+/** The envelope's Polish `error` message, when the body carries one. */
+export function envelopeError(data: unknown): string | undefined {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    const e = (data as Record<string, unknown>).error;
+    if (typeof e === 'string' && e.trim()) return e;
+  }
+  return undefined;
+}
+
+/** Whether a parsed body is an object whose `ok` is true. */
+export function isOkEnvelope(data: unknown): data is Record<string, unknown> {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) && (data as Record<string, unknown>).ok === true;
+}
+
+/**
+ * POST PUSH_ENDPOINT + path with a JSON body. Returns the HTTP status and the parsed body (an empty
+ * object when it is not JSON). A network failure rejects: callers catch it.
+ */
+export async function postJson(
+  path: string,
+  body: unknown,
+  options: { fetch?: FetchLike; base?: string } = {},
+): Promise<{ status: number; data: unknown }> {
+  const doFetch = options.fetch ?? defaultFetch;
+  const response = await doFetch(backendUrl(path, undefined, options.base), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  let data: unknown;
+  try {
+    const text = await response.text();
+    data = text ? (JSON.parse(text) as unknown) : {};
+  } catch {
+    data = {};
+  }
+  return { status: response.status, data };
+}
+
+/** Community reporting is on in this configuration. */
+export const reportsEnabled: boolean = true;
+
+const PING_DAY_KEY = 'zorkan:ping-day';
+const INSTALL_ID_KEY = 'zorkan:install-id';
+
+/**
+ * Once per UTC day (not Warsaw): a bare POST /ping. The day is stored before sending, so a failed
+ * ping is not retried that day; without working storage nothing is sent. Never rejects.
+ */
+export async function sendDailyPing(now: number, options: { fetch?: FetchLike; base?: string } = {}): Promise<void> {
+  try {
+    const day = new Date(now).toISOString().slice(0, 10);
+    if (readText(PING_DAY_KEY) === day) return;
+    if (!writeText(PING_DAY_KEY, day)) return;
+    const doFetch = options.fetch ?? defaultFetch;
+    await doFetch(backendUrl('/ping', undefined, options.base), { method: 'POST' });
+  } catch {
+    // the ping is best effort; its answer is never read
+  }
+}
+
+function freshInstallId(now: number): string {
+  try {
+    const uuid = globalThis.crypto?.randomUUID?.();
+    if (typeof uuid === 'string' && uuid) return uuid;
+  } catch {
+    // no usable generator: fall back below
+  }
+  const random = Math.random().toString(36);
+  const digits = random.includes('.') ? random.slice(random.indexOf('.') + 1, random.indexOf('.') + 11) : '';
+  return `${Math.floor(now).toString(36)}-${digits}`;
+}
+
+/** The anonymous identifier of this installation, created and stored on first use. */
+export function getInstallId(now: number = Date.now()): string {
+  const stored = readText(INSTALL_ID_KEY);
+  if (stored !== null && stored.length >= 8) return stored;
+  const id = freshInstallId(now);
+  writeText(INSTALL_ID_KEY, id);
+  return id;
+}

@@ -1,0 +1,166 @@
+// Community reports: siren and RCB-SMS reports sent anonymously (powiat or voivodeship, never a
+// position), the memory of one's own last siren report, the nearby-reports poll and its wording.
+import { defaultFetch, getInstallId, isOkEnvelope, envelopeError, postJson, type FetchLike } from './backend';
+import { powiatShortName } from '../places/places';
+import { readJson, writeJson } from '../platform/storage';
+import { pluralForm } from '../wording';
+
+export type ReportKind = 'syrena' | 'sms_rcb';
+
+export interface ReportPlace {
+  voivodeship: string;
+  powiat?: string | null;
+}
+
+export type ReportOutcome = { ok: true; people?: number } | { ok: false; error: string };
+
+export interface SirenRecord {
+  powiat: string;
+  confirmed: boolean;
+  people: number;
+  minutes: number;
+}
+
+export interface SmsRecord {
+  voivodeship?: string;
+  people: number;
+  level: 1 | 2 | 3;
+  minutes: number;
+}
+
+export interface NearbyReports {
+  sirens: SirenRecord[];
+  sms: SmsRecord[];
+}
+
+/** How many people make a siren confirmed; the backend decides, the texts name the number. */
+export const confirmationThreshold = 3;
+
+export const SIREN_MEMORY_KEY = 'zorkan:siren-reported';
+const RECENT_SIREN_MS = 3600000;
+
+export const NO_POWIAT_MESSAGE = 'Wybierz powiat, w którym słyszysz syrenę.';
+const RATE_LIMITED_MESSAGE = 'Za dużo zgłoszeń - spróbuj za chwilę.';
+const UNAVAILABLE_MESSAGE = 'Zgłoszenia są chwilowo niedostępne.';
+const NO_CONNECTION_MESSAGE = 'Brak połączenia z serwerem.';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const isMinutes = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+export interface SendReportOptions {
+  fetch?: FetchLike;
+  now?: number;
+}
+
+/** Sends one report; never throws. */
+export async function sendReport(
+  kind: ReportKind,
+  place: ReportPlace,
+  text?: string | null,
+  level?: number | null,
+  options: SendReportOptions = {},
+): Promise<ReportOutcome> {
+  const powiat = nonEmpty(place.powiat) ? place.powiat : undefined;
+  const target = kind === 'syrena' ? powiat : (powiat ?? (nonEmpty(place.voivodeship) ? place.voivodeship : undefined));
+  if (target === undefined) return { ok: false, error: NO_POWIAT_MESSAGE };
+
+  const body: Record<string, unknown> = { installId: getInstallId(options.now), kind, voivodeship: place.voivodeship, powiat: target };
+  if (nonEmpty(text)) body.text = text;
+  if (level === 1 || level === 2 || level === 3) body.level = level;
+
+  let answer: { status: number; data: unknown };
+  try {
+    answer = await postJson('/report', body, { fetch: options.fetch ?? defaultFetch });
+  } catch {
+    return { ok: false, error: NO_CONNECTION_MESSAGE };
+  }
+  const { status, data } = answer;
+  if (status === 200 && isOkEnvelope(data)) {
+    if (kind === 'syrena') writeJson(SIREN_MEMORY_KEY, { powiat: target, at: options.now ?? Date.now() });
+    return isCount(data.people) ? { ok: true, people: data.people } : { ok: true };
+  }
+  if (status === 429) return { ok: false, error: RATE_LIMITED_MESSAGE };
+  if (status === 503) return { ok: false, error: UNAVAILABLE_MESSAGE };
+  return { ok: false, error: envelopeError(data) ?? `Serwer odpowiedział błędem ${status}.` };
+}
+
+/** Whether this install reported a siren in this powiat less than an hour ago. */
+export function hasReportedSirenRecently(powiat: string, now: number): boolean {
+  const stored = readJson(SIREN_MEMORY_KEY);
+  if (!isRecord(stored) || stored.powiat !== powiat) return false;
+  return typeof stored.at === 'number' && Number.isFinite(stored.at) && now - stored.at < RECENT_SIREN_MS;
+}
+
+function parseSiren(value: unknown): SirenRecord | null {
+  if (!isRecord(value)) return null;
+  const { powiat, confirmed, people, minutes } = value;
+  if (!nonEmpty(powiat) || typeof confirmed !== 'boolean' || !isCount(people) || !isMinutes(minutes)) return null;
+  return { powiat, confirmed, people, minutes };
+}
+
+function parseSms(value: unknown): SmsRecord | null {
+  if (!isRecord(value)) return null;
+  const { voivodeship, people, level, minutes } = value;
+  if (!isCount(people) || !isMinutes(minutes)) return null;
+  if (level !== 1 && level !== 2 && level !== 3) return null;
+  if (voivodeship !== undefined && voivodeship !== null && !nonEmpty(voivodeship)) return null;
+  const record: SmsRecord = { people, level, minutes };
+  if (nonEmpty(voivodeship)) record.voivodeship = voivodeship;
+  return record;
+}
+
+/** The two lists of an answer; a missing or non-list field is an empty list. */
+export function parseNearbyReports(value: unknown): NearbyReports | undefined {
+  if (!isOkEnvelope(value)) return undefined;
+  const list = <T>(field: unknown, parse: (v: unknown) => T | null): T[] =>
+    Array.isArray(field) ? field.map(parse).filter((r): r is T => r !== null) : [];
+  return { sirens: list(value.sirens, parseSiren), sms: list(value.sms, parseSms) };
+}
+
+/** POST /reports-nearby; nothing on any failure. */
+export async function fetchReportsNearby(voivodeship: string, options: { fetch?: FetchLike } = {}): Promise<NearbyReports | undefined> {
+  try {
+    const { status, data } = await postJson('/reports-nearby', { voivodeship }, { fetch: options.fetch ?? defaultFetch });
+    return status === 200 ? parseNearbyReports(data) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** "1 osoba", "3 osoby", "5 osób". */
+export function peopleCount(n: number): string {
+  return `${n} ${pluralForm(n, 'osoba', 'osoby', 'osób')}`;
+}
+
+/** The powiat's name without "powiat ", or the slug itself when no powiat has it. */
+export function powiatLabel(slug: string): string {
+  return powiatShortName(slug) ?? slug;
+}
+
+/** Confirmed sirens, of one powiat when given. */
+export function confirmedSirens(nearby: NearbyReports | null | undefined, powiat?: string | null): SirenRecord[] {
+  if (!nearby) return [];
+  return nearby.sirens.filter((s) => s.confirmed && (!powiat || s.powiat === powiat));
+}
+
+const roundHalfUp = (x: number) => Math.floor(x + 0.5);
+
+/** How long ago, in Polish: "przed chwilą", "{m} min temu", "godzinę temu", "wczoraj", … */
+export function relativeTimeText(ms: number): string {
+  const m = roundHalfUp((Number.isFinite(ms) ? ms : 0) / 60000);
+  if (m < 60) return m <= 1 ? 'przed chwilą' : `${m} min temu`;
+  const h = roundHalfUp(m / 60);
+  if (h < 24) return h === 1 ? 'godzinę temu' : `${h} godz. temu`;
+  const d = roundHalfUp(h / 24);
+  return d === 1 ? 'wczoraj' : `${d} dni temu`;
+}
+
+/** "1 Alert RCB", "3 Alerty RCB", "5 Alertów RCB". */
+export function rcbAlertCount(n: number): string {
+  return `${n} ${pluralForm(n, 'Alert RCB', 'Alerty RCB', 'Alertów RCB')}`;
+}
