@@ -1,0 +1,29 @@
+// The one door to Leaflet. Whatever imports this module belongs to a lazily loaded chunk: the
+// widget and its stylesheet never reach the first screen's bundle.
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './style.css';
+
+export { L };
+
+export interface MapSetup {
+  center: { lat: number; lng: number };
+  zoom: number;
+  minZoom: number;
+  maxZoom: number;
+}
+
+/** A map with its zoom buttons at the bottom right and no other controls. */
+export function createLeafletMap(element: HTMLElement, setup: MapSetup): L.Map {
+  const map = L.map(element, {
+    center: [setup.center.lat, setup.center.lng],
+    zoom: setup.zoom,
+    minZoom: setup.minZoom,
+    maxZoom: setup.maxZoom,
+    zoomControl: false,
+    attributionControl: true,
+  });
+  L.control.zoom({ position: 'bottomright', zoomInTitle: 'Przybliż', zoomOutTitle: 'Oddal' }).addTo(map);
+  map.attributionControl.setPrefix(false);
+  return map;
+}
