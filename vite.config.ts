@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // one fixed seed for every property test (FC_SEED overrides it; `npm run fuzz` draws a fresh one)
+    setupFiles: ['src/testing/propertySeed.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 }));

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../src/testing/propertyRuns';
 import { isPolishSide } from '../../src/services/places/border';
 import { angleDiff, bearingDeg, distanceKm } from '../../src/services/places/geo';
 import { approachDistanceKm, HRUBIESZOW_POWIAT } from '../scenarios/radar';
@@ -156,6 +157,14 @@ describe('background traffic', () => {
     expect(all.some((t) => t.endsWith('на Одесу'))).toBe(true);
   });
 
+  it('keeps every course within [0, 360), also where it rounds up to a full circle', () => {
+    // an instant a random run once found: a course of 359.96° came out as 360
+    for (const o of backgroundAt(1771811705998)) {
+      expect(o.heading).toBeGreaterThanOrEqual(0);
+      expect(o.heading).toBeLessThan(360);
+    }
+  });
+
   it('answers any instant with well-formed objects', () => {
     fc.assert(
       fc.property(fc.integer({ min: Date.UTC(2024, 0, 1), max: Date.UTC(2027, 0, 1) }), (at) => {
@@ -168,7 +177,7 @@ describe('background traffic', () => {
           expect(o.status === 'flying').toBe(at < o.endsAt);
         }
       }),
-      { numRuns: 200 },
+      { numRuns: runs(200) },
     );
   });
 });

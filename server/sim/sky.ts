@@ -305,6 +305,11 @@ function compile(plan: FlightPlan, launchedAt: number, idSuffix: string, backgro
   };
 }
 
+function normalHeading(deg: number): number {
+  const h = ((deg % 360) + 360) % 360;
+  return h === 360 ? 0 : h;
+}
+
 function pointOnLegs(legs: ReadonlyArray<Leg>, km: number): { pos: LatLng; heading: number } {
   let leg = legs[0] as Leg;
   for (const l of legs) {
@@ -313,7 +318,7 @@ function pointOnLegs(legs: ReadonlyArray<Leg>, km: number): { pos: LatLng; headi
   }
   const into = Math.max(0, Math.min(km - leg.startKm, leg.km));
   const pos = gcDestination(leg.from, leg.bearing, into);
-  if (leg.km === 0) return { pos, heading: leg.bearing };
+  if (leg.km === 0) return { pos, heading: normalHeading(leg.bearing) };
   // The course here: along the leg's great circle, looking half a kilometre ahead (or behind at
   // the leg's end).
   const ahead = into + 0.5 <= leg.km ? into + 0.5 : into;
@@ -321,7 +326,8 @@ function pointOnLegs(legs: ReadonlyArray<Leg>, km: number): { pos: LatLng; headi
   const a = gcDestination(leg.from, leg.bearing, behind);
   const b = gcDestination(leg.from, leg.bearing, ahead);
   const heading = a.lat === b.lat && a.lng === b.lng ? leg.bearing : bearingDeg(a.lat, a.lng, b.lat, b.lng);
-  return { pos, heading: Math.round(heading * 10) / 10 };
+  // rounding 359.96° to a tenth gives 360, which is north again: keep the course within [0, 360)
+  return { pos, heading: normalHeading(Math.round(heading * 10) / 10) };
 }
 
 function objectOf(f: Flight, at: number): SkyObject {

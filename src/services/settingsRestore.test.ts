@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../testing/propertyRuns';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isPushLevel } from './push/alertFilter';
 import { isVoivodeshipName, powiatBySlug } from './places/places';
@@ -129,7 +130,7 @@ describe('restoring from arbitrary stored values', () => {
         for (const flag of [f.pushNotificationsEnabled, f.nightQuiet, f.askReports, f.tgBorderPush]) expect(typeof flag).toBe('boolean');
         expect(['minimal', 'expanded', 'history']).toContain(restoreViewMode());
       }),
-      { numRuns: 500 },
+      { numRuns: runs(500) },
     );
   });
 });

@@ -7,7 +7,9 @@ import {
   warsawDayKey,
   warsawDayStart,
   warsawInstant,
+  warsawParts,
 } from './warsawTime';
+import { isInstantMs, isInstantSeconds } from './instant';
 
 const utc = (iso: string) => Date.parse(`${iso}Z`);
 const HOUR = 3600000;
@@ -64,5 +66,43 @@ describe('day and month', () => {
     ['after Warsaw midnight, now the same day', '2026-07-14T23:30', '2026-07-15T06:00', '01:30'],
   ])('formatClockWithDay %s', (_name, t, now, text) => {
     expect(formatClockWithDay(utc(t), utc(now))).toBe(text);
+  });
+});
+
+describe('instants no Date can hold', () => {
+  const bad = [Number.NaN, Infinity, -Infinity, 8.64e15 + 1, -8.64e15 - 1, Number.MAX_VALUE];
+
+  it.each(bad)('%s: every helper answers without throwing', (t) => {
+    const day = utc('2026-07-15T10:00');
+    expect(formatClock(t)).toBe('--:--');
+    expect(formatClockWithDay(t, day)).toBe('--:--');
+    expect(formatClockWithDay(day, t)).toBe('12:00 (15.7)');
+    expect(warsawDayKey(t)).toBe('');
+    expect(formatDayMonth(t)).toBe('');
+    expect(isSameWarsawDay(t, t)).toBe(false);
+    expect(Number.isNaN(warsawDayStart(t))).toBe(true);
+    expect(Object.values(warsawParts(t)).every(Number.isFinite)).toBe(true);
+  });
+
+  it('keeps the last instants a Date can hold', () => {
+    expect(warsawDayKey(8.64e15)).toBe('275760-09-13');
+    expect(formatClock(-8.64e15)).toMatch(/^\d\d:\d\d$/);
+    expect(Number.isNaN(warsawInstant('not-a-day'))).toBe(true);
+    expect(Number.isNaN(warsawInstant('300000-01-01'))).toBe(true);
+  });
+
+  it.each([
+    [0, true, true],
+    [8.64e15, true, false],
+    [8.64e12, true, true],
+    [8.64e12 + 1, true, false],
+    [-8.64e15, true, false],
+    [8.64e15 + 1, false, false],
+    [Number.NaN, false, false],
+    ['1700000000000', false, false],
+    [null, false, false],
+  ])('isInstantMs / isInstantSeconds of %s', (value, ms, seconds) => {
+    expect(isInstantMs(value)).toBe(ms);
+    expect(isInstantSeconds(value)).toBe(seconds);
   });
 });

@@ -1,4 +1,7 @@
 // Calendar days and clock times as people in Poland read them (Europe/Warsaw, both clock changes).
+// Every helper is total: an instant no Date can hold (NaN, ±Infinity, beyond ±8.64e15 ms) gives a
+// neutral answer ("--:--", an empty day) instead of throwing, so one bad value cannot blank a view.
+import { isInstantMs, MAX_INSTANT_MS } from './instant';
 
 const ZONE = 'Europe/Warsaw';
 let partsFormatter: Intl.DateTimeFormat | null = null;
@@ -28,10 +31,11 @@ export interface WarsawParts {
   second: number;
 }
 
-/** The Warsaw wall-clock fields of an instant (ms). */
+/** The Warsaw wall-clock fields of an instant (ms); an instant out of range is taken at the nearest end. */
 export function warsawParts(t: number): WarsawParts {
+  const at = isInstantMs(t) ? t : Number.isNaN(t) ? 0 : Math.sign(t) * MAX_INSTANT_MS;
   const out: Record<string, number> = {};
-  for (const p of formatter().formatToParts(new Date(t))) {
+  for (const p of formatter().formatToParts(new Date(at))) {
     if (p.type !== 'literal') out[p.type] = Number(p.value);
   }
   return {
@@ -46,30 +50,37 @@ export function warsawParts(t: number): WarsawParts {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** Shown in place of a clock time that is not a real instant. */
+export const NO_CLOCK = '--:--';
+
 /** HH:MM, 24-hour clock (07:05). */
 export function formatClock(t: number): string {
+  if (!isInstantMs(t)) return NO_CLOCK;
   const p = warsawParts(t);
   return `${two(p.hour)}:${two(p.minute)}`;
 }
 
 /** The Warsaw calendar date, YYYY-MM-DD. */
 export function warsawDayKey(t: number): string {
+  if (!isInstantMs(t)) return '';
   const p = warsawParts(t);
   return `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}`;
 }
 
 /** D.M without leading zeros (5.3 for 5 March). */
 export function formatDayMonth(t: number): string {
+  if (!isInstantMs(t)) return '';
   const p = warsawParts(t);
   return `${p.day}.${p.month}`;
 }
 
 export function isSameWarsawDay(a: number, b: number): boolean {
-  return warsawDayKey(a) === warsawDayKey(b);
+  return isInstantMs(a) && isInstantMs(b) && warsawDayKey(a) === warsawDayKey(b);
 }
 
 /** HH:MM on the same Warsaw day as `now`, else "HH:MM (D.M)". */
 export function formatClockWithDay(t: number, now: number = Date.now()): string {
+  if (!isInstantMs(t)) return NO_CLOCK;
   return isSameWarsawDay(t, now) ? formatClock(t) : `${formatClock(t)} (${formatDayMonth(t)})`;
 }
 
@@ -78,8 +89,10 @@ export function formatClockWithDay(t: number, now: number = Date.now()): string 
  * that happens twice the earlier instant is taken; a time skipped in spring moves one hour on.
  */
 export function warsawInstant(dayKey: string, hour = 0, minute = 0, second = 0): number {
-  const [y, m, d] = dayKey.split('-').map(Number) as [number, number, number];
+  const [y, m, d] = String(dayKey).split('-').map(Number) as [number, number, number];
   const guess = Date.UTC(y, m - 1, d, hour, minute, second);
+  // not a date (NaN) or beyond what a Date holds: no instant, and no throw
+  if (!isInstantMs(guess)) return Number.NaN;
   // Warsaw is UTC+1 or UTC+2: try both offsets, earlier first.
   for (const offsetH of [2, 1]) {
     const t = guess - offsetH * 3600000;
@@ -91,5 +104,6 @@ export function warsawInstant(dayKey: string, hour = 0, minute = 0, second = 0):
 
 /** Midnight (the first instant) of the Warsaw day that contains t. */
 export function warsawDayStart(t: number): number {
+  if (!isInstantMs(t)) return Number.NaN;
   return warsawInstant(warsawDayKey(t));
 }

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../testing/propertyRuns';
 import { describe, expect, it } from 'vitest';
 import { AIR_RAID_HOST, PUSH_ENDPOINT } from '../../config';
 import {
@@ -150,7 +151,7 @@ describe('fetchAirRaidAlerts', () => {
           }
         }
       }),
-      { numRuns: 200 },
+      { numRuns: runs(200) },
     );
   });
 });

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../testing/propertyRuns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH_ENDPOINT } from '../../config';
 import type { FetchLike } from './backend';
@@ -184,7 +185,7 @@ describe('fetchReportsNearby', () => {
         }
         for (const s of parsed?.sms ?? []) expect([1, 2, 3]).toContain(s.level);
       }),
-      { numRuns: 300 },
+      { numRuns: runs(300) },
     );
     fc.assert(fc.property(fc.jsonValue(), (value) => void parseNearbyReports(value)));
   });

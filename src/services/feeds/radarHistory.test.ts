@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../testing/propertyRuns';
 import { describe, expect, it } from 'vitest';
 import { LABELS, PUSH_ENDPOINT } from '../../config';
 import { BORDER_LINE, borderDistanceKm, borderPlacePhrase, borderSliceOf } from '../places/border';
@@ -171,6 +172,9 @@ describe('parseHistorySummary and fetchHistorySummary', () => {
     ['fractional count', { ...body, rcb: { '1': 1.5 } }],
     ['rcb as a list', { ...body, rcb: [1] }],
     ['rcbEnded with text', { ...body, rcbEnded: [1, '2'] }],
+    ['rcbEnded beyond any date', { ...body, rcbEnded: [1, 8640000000000001] }],
+    ['minKmAt beyond any date', { ...body, minKmAt: 8640000000000001 }],
+    ['since beyond any date', { ...body, since: -8640000000000001 }],
     ['numeric minKmWhat', { ...body, minKmWhat: 3 }],
     ['negative outage', { ...body, outageMs: -5 }],
   ])('rejects a body with %s (a wrong sentence is worse than none)', (_name, value) => {
@@ -628,7 +632,7 @@ describe('parsers on arbitrary JSON', () => {
         expect(timelineCells(day).length).toBeLessThanOrEqual(2881);
         daySummary(day);
       }),
-      { numRuns: 300 },
+      { numRuns: runs(300) },
     );
   });
 

@@ -5,6 +5,7 @@ import { envelopeError, getJson, type FetchLike } from './backend';
 import { borderDistanceKm, borderLineFor, borderPlacePhrase } from '../places/border';
 import type { LatLng } from '../places/geo';
 import { kindNoun } from '../wording';
+import { isInstantMs } from '../instant';
 import { formatClockWithDay, formatDayMonth, warsawDayKey, warsawParts } from '../warsawTime';
 
 // ---------------------------------------------------------------------------------------------
@@ -162,10 +163,11 @@ export function parseHistorySummary(value: unknown): HistorySummary | null {
       rcb[level] = count;
     }
   }
-  const nullableNumber = (v: unknown): number | null | undefined => (v === undefined || v === null ? null : isFiniteNumber(v) ? v : undefined);
-  const minKm = nullableNumber(value.minKm);
-  const minKmAt = nullableNumber(value.minKmAt);
-  const since = nullableNumber(value.since);
+  const nullable = (v: unknown, valid: (v: unknown) => v is number): number | null | undefined =>
+    v === undefined || v === null ? null : valid(v) ? v : undefined;
+  const minKm = nullable(value.minKm, isFiniteNumber);
+  const minKmAt = nullable(value.minKmAt, isInstantMs);
+  const since = nullable(value.since, isInstantMs);
   if (minKm === undefined || minKmAt === undefined || since === undefined) return null;
   if (minKm !== null && minKm < 0) return null;
   const minKmWhat = value.minKmWhat;
@@ -174,7 +176,7 @@ export function parseHistorySummary(value: unknown): HistorySummary | null {
   if (!isFiniteNumber(outageMs) || outageMs < 0) return null;
   let rcbEnded: number[] = [];
   if (value.rcbEnded !== undefined && value.rcbEnded !== null) {
-    if (!Array.isArray(value.rcbEnded) || !value.rcbEnded.every(isFiniteNumber)) return null;
+    if (!Array.isArray(value.rcbEnded) || !value.rcbEnded.every(isInstantMs)) return null;
     rcbEnded = [...(value.rcbEnded as number[])];
   }
   return { rcb, minKm, minKmWhat: minKmWhat ?? null, minKmAt, outageMs, rcbEnded, since };

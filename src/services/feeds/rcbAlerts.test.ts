@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../testing/propertyRuns';
 import { describe, expect, it } from 'vitest';
 import { PUSH_ENDPOINT } from '../../config';
 import type { FetchLike } from './backend';
@@ -149,7 +150,7 @@ describe('parseRcbAlert', () => {
         expect(() => isRcbAlertCurrent(parsed, NOON_5_MARCH)).not.toThrow();
         expect(typeof formatRcbTime(parsed)).toBe('string');
       }),
-      { numRuns: 500 },
+      { numRuns: runs(500) },
     );
   });
 });
@@ -219,7 +220,7 @@ describe('fetchRcbAlerts', () => {
         expect(['ok', 'error']).toContain(result.status);
         if (result.status === 'error') expect(result.alerts).toEqual([]);
       }),
-      { numRuns: 200 },
+      { numRuns: runs(200) },
     );
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runs } from '../../testing/propertyRuns';
 import { angleDiff, bearingDeg, destinationPoint, distanceKm, pointToPolylineKm, segmentsCross } from './geo';
 
 describe('distanceKm', () => {
@@ -83,7 +84,7 @@ describe('mayBeWithinKm', () => {
           if (distanceKm(lat, lng, lat + dLat, lng + dLng) <= 30) expect(mayBeWithinKm(lat, lat + dLat, 30)).toBe(true);
         },
       ),
-      { numRuns: 5000 },
+      { numRuns: runs(5000) },
     );
     expect(mayBeWithinKm(50, 50.5, 30)).toBe(false);
   });

@@ -224,6 +224,9 @@ describe('polonizeLocality', () => {
     ['  Київ ', 'Kyjiw'],
     [' Kovel ', 'Kovel'],
     ['Нова Ушиця', 'Nowa Uszycia'],
+    // Cyrillic that transliterates to nothing (a random run found the lone soft sign)
+    ['Ь', undefined],
+    [" ь' ", undefined],
   ])('%j → %j', (input, expected) => {
     expect(polonizeLocality(input)).toBe(expected);
   });

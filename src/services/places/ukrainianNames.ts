@@ -112,5 +112,7 @@ export function polonizeLocality(text?: string | null): string | undefined {
   if (typeof text !== 'string') return undefined;
   const trimmed = text.trim();
   if (!trimmed) return undefined;
-  return hasCyrillic(trimmed) ? transliterateUk(trimmed) : trimmed;
+  if (!hasCyrillic(trimmed)) return trimmed;
+  // a name of soft signs and apostrophes alone transliterates to nothing: that is no name either
+  return transliterateUk(trimmed).trim() || undefined;
 }

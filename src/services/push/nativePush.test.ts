@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../testing/propertyRuns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchLike } from '../feeds/backend';
 import { borderSliceOf } from '../places/border';
@@ -478,7 +479,7 @@ describe('foreground pushes', () => {
         expect(last?.title).not.toBe('');
         expect(typeof last?.body).toBe('string');
       }),
-      { numRuns: 60 },
+      { numRuns: runs(60) },
     );
   });
 
