@@ -4,5 +4,6 @@ import { defineScenario } from '../sim/scenario';
 import './radar';
 import './feedsA';
 import './feedsB';
+import './status';
 
 defineScenario({ name: 'demo', description: 'Pokaz: żywy obraz nieba i wszystkich źródeł.', feeds: {} });

@@ -8,6 +8,8 @@ import { LocationPicker } from '../LocationPicker';
 import { Onboarding } from '../Onboarding';
 import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
+import { StatusScreen } from '../StatusScreen';
+import { StatusAnnouncer } from '../StatusScreen/Announcer';
 import { sendDailyPing } from '../../services/feeds/backend';
 import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/push/inAppAlarm';
 import type { Threat } from '../../services/radar/primaryRadar';
@@ -18,6 +20,7 @@ import { usePreferences } from './usePreferences';
 import { useFeeds } from './useFeeds';
 import { usePush } from './usePush';
 import { useRadar, type Sighting } from './useRadar';
+import { useStatus } from './useStatus';
 import { useTestBridge } from './testBridge';
 import './style.css';
 
@@ -68,6 +71,17 @@ export function App() {
     onQuestion: feeds.refreshCommunity,
     lastPolledThreats: radar.threats,
   });
+  const status = useStatus({
+    placeState,
+    radar,
+    feeds,
+    recentSightings,
+    nightQuiet: prefs.alertFilter.nightQuiet,
+    onToggleNightQuiet: prefs.onToggleNightQuiet,
+    sharedSms: push.sharedText,
+    onSharedSmsHandled: push.onSharedTextHandled,
+    now: Date.now(),
+  });
   useTestBridge(feeds.onReport, push.onTestPush, () => ({
     testPushStatus: push.testPushStatus,
     pushEnabled: push.pushEnabled,
@@ -113,6 +127,7 @@ export function App() {
         badge={<LiveBadge label={badge.label} live={badge.live} />}
       />
       <AlertBanner alert={alert} onDismiss={dismissAlert} />
+      <StatusAnnouncer level={status.fusion.finalLevel} headline={status.fusion.headline} />
       <main class="app__body" id="main">
         {view === 'minimal' && (
           <section class="view view--minimal" aria-label="Teraz">
@@ -125,6 +140,7 @@ export function App() {
             <p class="app__place" data-testid="place-name">
               {place.name}
             </p>
+            <StatusScreen inputs={status.inputs} fusion={status.fusion} now={status.now} />
           </section>
         )}
         {view === 'expanded' && <section class="view view--expanded" aria-label="Mapa" />}

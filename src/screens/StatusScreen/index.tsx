@@ -1,0 +1,321 @@
+// The "Teraz" view's upper part: the level card (headline, RCB box, Telegram box, the body about the
+// deciding object), the object whose position is in doubt, the second radar, and the activity
+// abroad. A pure view of the controller's inputs and the fused status computed from them.
+import type { ComponentChildren } from 'preact';
+import { LABELS } from '../../config';
+import { isConfirmedByAlarm, nearestOblastWithin } from '../../services/feeds/airRaidAlerts';
+import { formatRcbTime, rcbLevelLabels, type RcbAlert } from '../../services/feeds/rcbAlerts';
+import type { TelegramPost } from '../../services/feeds/telegramFeed';
+import { distanceComparison } from '../../services/places/border';
+import { hasCyrillic, polonizeText } from '../../services/places/ukrainianNames';
+import { SHELTER_ADVICE, type ThreatLevel } from '../../services/radar/assessment';
+import type { Verdict } from '../../services/radar/placeVerdict';
+import { nowLine, RCB_LEVEL_TABLE, type StatusFusion } from '../../services/status/statusFusion';
+import {
+  causeBullet,
+  clearSkyText,
+  confirmedPositionLine,
+  detailsLine,
+  distanceRefText,
+  movementLine,
+  noDataText,
+  positionSourceLine,
+  possibleCauseNote,
+  possibleCauseText,
+  resultMessage,
+  secondRadarSummary,
+  targetLine,
+} from '../../services/status/statusTexts';
+import { OblastAlarmNote } from '../OblastAlarmNote';
+import type { StatusScreenInputs } from './inputs';
+import './style.css';
+
+export type { StatusScreenInputs, StatusCommunity } from './inputs';
+
+export interface StatusScreenProps {
+  inputs: StatusScreenInputs;
+  fusion: StatusFusion;
+  now: number;
+  /** Shown between the RCB feed note and the level card (the siren question). */
+  beforeCard?: ComponentChildren;
+  /** The Telegram posts linked to the communiqué, in the RCB box. */
+  renderTelegramCauses?: (posts: TelegramPost[]) => ComponentChildren;
+}
+
+const LEVEL_ICONS: Readonly<Record<ThreatLevel | 'none', string>> = {
+  green: '🛡️',
+  yellow: '⚠️',
+  orange: '🚨',
+  red: '🚨',
+  none: '📡',
+};
+
+export const RCB_UNAVAILABLE_NOTE =
+  'Nie mam teraz dostępu do komunikatów RCB - nie wiem, czy jakiś obowiązuje. Kieruj się SMS-ami z Alertu RCB i syrenami.';
+
+function Shelter() {
+  return (
+    <p class="status__shelter" data-testid="shelter-line">
+      <span aria-hidden="true">🏠</span> {SHELTER_ADVICE}
+    </p>
+  );
+}
+
+/** The confirmed or the warning line of a mismatched position. */
+function MismatchLine({ v, inputs }: { v: Verdict; inputs: StatusScreenInputs }) {
+  if (!v.mismatchNote) return null;
+  if (v.source === 'mapa' && isConfirmedByAlarm(v.lat, v.lng, inputs.alertedOblasts, inputs.alertsAvailable)) {
+    return <p class="status__line">{confirmedPositionLine(nearestOblastWithin(v.lat, v.lng) ?? '')}</p>;
+  }
+  return <p class="status__line status__line--warn">{`⚠️ ${v.mismatchNote}`}</p>;
+}
+
+function RcbBox({ alert, fusion, inputs, now, renderTelegramCauses }: { alert: RcbAlert; fusion: StatusFusion; inputs: StatusScreenInputs; now: number; renderTelegramCauses: StatusScreenProps['renderTelegramCauses'] }) {
+  const level = fusion.rcbLevel === 0 ? 3 : fusion.rcbLevel;
+  const rcbSpeaks = fusion.headlineSource === 'rcb';
+  const causes = alert.causes;
+  const possible = fusion.possibleCause;
+  return (
+    <div class={`rcb-box rcb-box--${level}`} data-testid="rcb-box">
+      <p class="rcb-box__title">{`Obowiązuje komunikat RCB dla Twojego województwa - stopień ${level} z 3: ${rcbLevelLabels[level]}.`}</p>
+      <p class="rcb-box__line">{`Obowiązuje od: ${formatRcbTime(alert)}`}</p>
+      {rcbSpeaks && <p class="rcb-box__line rcb-box__explain">{RCB_LEVEL_TABLE[level].explanation}</p>}
+      {rcbSpeaks && level === 3 && <Shelter />}
+      <p class="rcb-box__source">
+        {`Źródło: RCB (${LABELS.rcbPortalLabel}). `}
+        {alert.since !== undefined && 'Godzina to pierwszy odczyt z portalu - '}
+        {'SMS z Alertem RCB dociera wcześniej. Ten komunikat jest nadrzędny wobec radarów.'}
+      </p>
+      {causes !== undefined && (
+        <div class="rcb-box__causes" data-testid="rcb-causes">
+          {causes.length > 0 ? (
+            <>
+              <p class="rcb-box__line">
+                <strong>Prawdopodobny powód alertu (radary, godzinę przed ogłoszeniem i 10 min po):</strong>
+              </p>
+              <ul class="rcb-box__list">
+                {causes.map((c) => (
+                  <li key={`${c.source}|${c.id}`}>{causeBullet(c, now)}</li>
+                ))}
+              </ul>
+            </>
+          ) : (
+            <p class="rcb-box__line">
+              {alert.causesNoData
+                ? 'Nie mamy zapisu z radarów z tego czasu, więc nie wiemy, co mogło wywołać ten alert.'
+                : 'Radary nie widziały obiektów w ciągu godziny przed ogłoszeniem ani 10 min po nim.'}
+            </p>
+          )}
+          <p class="rcb-box__faint">Przypuszczenie aplikacji - RCB nie podaje, co wywołało alert.</p>
+        </div>
+      )}
+      {alert.tgCauses && alert.tgCauses.length > 0 && renderTelegramCauses?.(alert.tgCauses)}
+      {rcbSpeaks && (
+        <div class="rcb-box__now" data-testid="rcb-now">
+          {causes === undefined &&
+            (possible ? (
+              <>
+                <p class="rcb-box__line">
+                  <strong>Możliwa przyczyna alertu:</strong>
+                  {possibleCauseText(possible)}
+                </p>
+                <p class="rcb-box__faint">{possibleCauseNote(possible)}</p>
+              </>
+            ) : (
+              <p class="rcb-box__faint">Radary nie widziały w ostatnich godzinach obiektów, które mogły wywołać ten alert.</p>
+            ))}
+          <p class="rcb-box__line rcb-box__teraz" data-testid="rcb-now-line">
+            {nowLine(fusion.quietMinutes, fusion.rangeText ?? '', inputs.quietWindowHours)}
+          </p>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TelegramBox({ post }: { post: TelegramPost }) {
+  return (
+    <div class={`telegram-box telegram-box--${post.overPoland ? 'red' : 'amber'}`} data-testid="telegram-box">
+      <p class="telegram-box__title">{post.overPoland ? 'Telegram zgłasza obiekt nad Polską.' : 'Telegram zgłasza obiekt lecący na polskie miasto.'}</p>
+      <p class="telegram-box__line">{`Najnowszy meldunek: ${post.textPl ?? post.text} (Telegram @${post.channel}, niezweryfikowane).`}</p>
+    </div>
+  );
+}
+
+function Body({ inputs, fusion }: { inputs: StatusScreenInputs; fusion: StatusFusion }) {
+  const primaryLive = !inputs.dataStale;
+  const secondaryLive = inputs.mapaLive;
+  const result = fusion.primaryResult;
+  if (!primaryLive && !secondaryLive) {
+    return (
+      <div class="status-body status-body--none" data-testid="status-body">
+        <span class="status-body__icon" aria-hidden="true">
+          📡
+        </span>
+        <div>
+          <h3 class="status-body__title">Nie mam aktualnych danych</h3>
+          <p class="status-body__text">{noDataText(fusion.minutesSincePrimaryData)}</p>
+          <p class="status-body__text">Kieruj się alertami RCB i syrenami alarmowymi.</p>
+        </div>
+      </div>
+    );
+  }
+  if (result) {
+    const comparison = distanceComparison(result.distanceKm, inputs.userLocation.mode === 'voivodeship' ? inputs.userLocation.voivodeship : null);
+    const target = targetLine(result);
+    return (
+      <div class="status-body status-body--object" data-testid="status-body">
+        <p class="status-body__caption">{result.groupCount > 1 ? 'Najbliżej - kilka obiektów:' : 'Najbliższy wykryty obiekt:'}</p>
+        <p class={`status-body__distance status-body__distance--${result.level}`} data-testid="status-distance">
+          <span class="status-body__km">{result.distanceKm}</span> {result.distanceRef === 'border' ? 'km od granicy' : 'km od Ciebie'}
+        </p>
+        {comparison && <p class="status-body__faint">{comparison}</p>}
+        <p class="status-body__message" data-testid="status-message">
+          {resultMessage(result, fusion.headlineSource === 'rcb')}
+        </p>
+        {target && <p class="status-body__text">{target}</p>}
+        {result.etaNote && <p class="status-body__faint">{result.etaNote}</p>}
+        {result.level === 'red' && <Shelter />}
+      </div>
+    );
+  }
+  return (
+    <div class="status-body status-body--clear" data-testid="status-body">
+      <span class="status-body__icon" aria-hidden="true">
+        🟢
+      </span>
+      <div>
+        <h3 class="status-body__title">{fusion.headlineSource === 'radar' ? 'Czysta przestrzeń powietrzna' : 'Radary nic nie widzą'}</h3>
+        <p class="status-body__text">{clearSkyText(primaryLive, secondaryLive)}</p>
+      </div>
+    </div>
+  );
+}
+
+function DisputedBlock({ v, inputs }: { v: Verdict; inputs: StatusScreenInputs }) {
+  return (
+    <div class="status-info" data-testid="disputed-object">
+      <span class="status-info__icon" aria-hidden="true">
+        ℹ️
+      </span>
+      <div>
+        <p class="status-info__title">
+          {v.neptun?.positionIsDestination ? 'Znany tylko cel lotu, nie pozycja - nie zmienia koloru' : 'Obiekt o niepewnej pozycji - nie zmienia koloru'}
+        </p>
+        <p class="status-info__line">{`${v.icon} ${v.name} ok. ${v.distanceKm} km ${distanceRefText(v)}.`}</p>
+        {v.mismatchNote && <p class="status-info__line">{v.mismatchNote}</p>}
+        {v.kindNote && <p class="status-info__line">{v.kindNote}</p>}
+        <OblastAlarmNote lat={v.lat} lng={v.lng} activeOblasts={inputs.alertedOblasts} available={inputs.alertsAvailable} disputed />
+      </div>
+    </div>
+  );
+}
+
+function SecondRadar({ v, inputs }: { v: Verdict; inputs: StatusScreenInputs }) {
+  const target = targetLine(v);
+  const movement = movementLine(v);
+  return (
+    <details class="status-fold" data-testid="second-radar">
+      <summary class="status-fold__summary">
+        <span>{secondRadarSummary(v)}</span>
+        <span class="status-fold__chevron" aria-hidden="true">
+          ▾
+        </span>
+      </summary>
+      <div class="status-fold__body">
+        {target && <p class="status__line">{target}</p>}
+        <MismatchLine v={v} inputs={inputs} />
+        {v.kindNote && <p class="status__line">{v.kindNote}</p>}
+        {movement && <p class="status__line">{movement}</p>}
+        <p class="status__faint">{positionSourceLine(v)}</p>
+      </div>
+    </details>
+  );
+}
+
+function Abroad({ v, fusion, inputs }: { v: Verdict; fusion: StatusFusion; inputs: StatusScreenInputs }) {
+  const check = fusion.officialAlarmCheck;
+  const oblastNear = nearestOblastWithin(v.lat, v.lng);
+  return (
+    <section class="status-abroad" aria-labelledby="status-abroad-title" data-testid="abroad">
+      <h3 class="status-abroad__title" id="status-abroad-title">
+        Aktywność za granicą
+      </h3>
+      <p class="status-abroad__name">{`${v.icon} ${v.name}${v.place ? ` – ${v.place}` : ''}`}</p>
+      {v.etaMin !== null && <p class="status__line">{`Szacowany czas dolotu: ~${v.etaMin} minut`}</p>}
+      {v.capNote && <p class="status__line">{v.capNote}</p>}
+      <MismatchLine v={v} inputs={inputs} />
+      {v.kindNote && <p class="status__line">{v.kindNote}</p>}
+      {fusion.bothRadarsSee && <p class="status__line">{`✓ Widzą go oba radary - ${LABELS.neptunLabel} i ${LABELS.mapaLabel}.`}</p>}
+      {inputs.alertsAvailable && check.applies ? (
+        check.confirmed ? (
+          <p class="status__line" data-testid="alarm-check">
+            <span aria-hidden="true">⚠️</span> <strong>Oficjalny alarm przeciwlotniczy w obwodzie</strong> (potwierdzony przez 2 źródła).
+          </p>
+        ) : (
+          <p class="status__line" data-testid="alarm-check">
+            <span aria-hidden="true">ℹ️</span> <strong>Niepotwierdzone</strong> - w tym obwodzie nie ogłoszono alarmu. Obiekt widzi tylko radar społecznościowy.
+          </p>
+        )
+      ) : (
+        oblastNear !== undefined && (
+          <p class="status__line">
+            <span aria-hidden="true">ℹ️</span>{' '}
+            <OblastAlarmNote lat={v.lat} lng={v.lng} activeOblasts={inputs.alertedOblasts} available={inputs.alertsAvailable} />
+          </p>
+        )
+      )}
+      <details class="status-fold status-fold--plain" data-testid="abroad-details">
+        <summary class="status-fold__summary">
+          <span>Szczegóły</span>
+          <span class="status-fold__chevron" aria-hidden="true">
+            ▾
+          </span>
+        </summary>
+        <div class="status-fold__body">
+          <p class="status__line">{detailsLine(v)}</p>
+          {v.title && (
+            <p class="status__faint status__title-line">
+              <i>{`„${polonizeText(v.title)}”`}</i>
+              {hasCyrillic(v.title) && <small class="status__original">{` (oryg. ${v.title})`}</small>}
+            </p>
+          )}
+        </div>
+      </details>
+    </section>
+  );
+}
+
+export function StatusScreen({ inputs, fusion, now, beforeCard, renderTelegramCauses }: StatusScreenProps) {
+  const level = fusion.finalLevel ?? 'none';
+  const alert = fusion.rcbAlertShown;
+  const firstPost = inputs.telegram?.border[0];
+  const result = fusion.primaryResult;
+  return (
+    <div class="status" data-testid="status-screen">
+      {!inputs.rcbAvailable && (
+        <p class="status-note" data-testid="rcb-unavailable">
+          {RCB_UNAVAILABLE_NOTE}
+        </p>
+      )}
+      {beforeCard}
+      <section class={`level-card level-card--${level}`} data-testid="level-card" data-level={level} aria-labelledby="level-card-headline">
+        <div class="level-card__head">
+          <span class={`level-card__dot${inputs.dataStale ? '' : ' level-card__dot--pulse'}`} aria-hidden="true" data-testid="level-dot" />
+          <h2 class="level-card__headline" id="level-card-headline" data-testid="status-headline">
+            {fusion.headline}
+          </h2>
+          <span class="level-card__icon" aria-hidden="true">
+            {LEVEL_ICONS[level]}
+          </span>
+        </div>
+        {alert && <RcbBox alert={alert} fusion={fusion} inputs={inputs} now={now} renderTelegramCauses={renderTelegramCauses} />}
+        {fusion.headlineSource === 'telegram' && firstPost && <TelegramBox post={firstPost} />}
+        <Body inputs={inputs} fusion={fusion} />
+        {fusion.disputedObject && <DisputedBlock v={fusion.disputedObject} inputs={inputs} />}
+        {fusion.secondaryResult && <SecondRadar v={fusion.secondaryResult} inputs={inputs} />}
+      </section>
+      {result && <Abroad v={result} fusion={fusion} inputs={inputs} />}
+    </div>
+  );
+}
