@@ -44,22 +44,16 @@ import {
 import { pushAlertRecord, runBrowserNotificationTest, type InAppAlert, type TestStatus } from '../../services/push/inAppAlarm';
 import {
   clearObsoletePushSync,
-  listenForPushes,
   onLastPush,
   onQuestionPush,
-  openAppSettingsScreen,
-  openNotificationSettingsScreen,
   pushState as pushStateStore,
   readLastPush,
-  readSharedText,
-  registerNativePush,
-  requestPushPermission,
-  runNativeNotificationTest,
-  watchPushPermission,
-  type ForegroundPush,
+  TEST_NOT_SHOWN,
   type LastPush,
+  type PushPermission,
   type PushState,
-} from '../../services/push/nativePush';
+} from '../../services/push/pushRecords';
+import type { ForegroundPush, NativePushSettings, RegisterOptions, RegisterOutcome } from '../../services/push/nativePush';
 import type { UserLocation } from '../../services/places/places';
 import { emulatedShellActive, getShellBridge, isNativeShell } from '../../services/platform/shell';
 import { documentVisibility } from '../../services/poll';
@@ -94,8 +88,31 @@ export interface PushController {
   onSharedTextHandled: () => void;
 }
 
+// The shell's push wiring runs only inside the phone shell: it loads on first use, so a browser's
+// first screen never carries it. One import promise, so calls keep the order they were made in.
+let nativePushModule: Promise<typeof import('../../services/push/nativePush')> | null = null;
+function nativePush() {
+  nativePushModule ??= import('../../services/push/nativePush').catch((err: unknown) => {
+    nativePushModule = null; // a dropped link: the next call tries again
+    throw err;
+  });
+  return nativePushModule;
+}
+
+const requestPushPermission = (): Promise<PushPermission> =>
+  nativePush().then(
+    (m) => m.requestPushPermission(),
+    () => pushStateStore.get().permission,
+  );
+const openNotificationSettingsScreen = (): Promise<void> => nativePush().then((m) => m.openNotificationSettingsScreen(), () => {});
+const registerNativePush = (settings: NativePushSettings, options: RegisterOptions): Promise<RegisterOutcome> =>
+  nativePush().then(
+    (m) => m.registerNativePush(settings, options),
+    (): RegisterOutcome => 'failed',
+  );
+
 const openNotificationSettings = () => void openNotificationSettingsScreen();
-const openAppSettings = () => void openAppSettingsScreen();
+const openAppSettings = () => void nativePush().then((m) => m.openAppSettingsScreen(), () => {});
 
 export function usePush(inputs: PushInputs): PushController {
   const { place, alertFilter } = inputs;
@@ -144,7 +161,10 @@ export function usePush(inputs: PushInputs): PushController {
   // The shell: foreground pushes, the permission watcher, shared text, and the emulated panel.
   useEffect(() => {
     if (!native) return undefined;
-    void listenForPushes((push: ForegroundPush) => {
+    let stopped = false;
+    let stopWatcher = () => {};
+    const shell = nativePush();
+    void shell.then((m) => m.listenForPushes((push: ForegroundPush) => {
       if (push.silent) return;
       const outputs = latest.current.outputs ?? platformOutputs;
       if (!push.inTray) {
@@ -152,12 +172,20 @@ export function usePush(inputs: PushInputs): PushController {
         outputs.vibrate(push.critical ? VIBRATE_CRITICAL : VIBRATE_NORMAL);
       }
       latest.current.setAlert(pushAlertRecord(push.title, push.body, push.critical, Date.now()));
-    });
-    const stopWatcher = watchPushPermission(bumpRegistration);
+    }), () => {});
+    void shell.then(
+      (m) => {
+        if (!stopped) stopWatcher = m.watchPushPermission(bumpRegistration);
+      },
+      () => {},
+    );
     const checkShared = () => {
-      void readSharedText().then((text) => {
-        if (text !== null && alive.current) setSharedText(text);
-      });
+      void nativePush()
+        .then((m) => m.readSharedText())
+        .then((text) => {
+          if (text !== null && alive.current) setSharedText(text);
+        })
+        .catch(() => {});
     };
     checkShared();
     const offVisible = documentVisibility.subscribe(() => {
@@ -177,6 +205,7 @@ export function usePush(inputs: PushInputs): PushController {
         });
     }
     return () => {
+      stopped = true;
       stopWatcher();
       offVisible();
     };
@@ -261,9 +290,15 @@ export function usePush(inputs: PushInputs): PushController {
 
   const onTestPush = useCallback(() => {
     if (native) {
-      void runNativeNotificationTest((status) => {
+      const setStatus = (status: TestStatus) => {
         if (alive.current) setTestPushStatus(status);
-      });
+      };
+      // "sending" at once, as before the shell's code is loaded
+      setStatus({ state: 'sending' });
+      void nativePush().then(
+        (m) => m.runNativeNotificationTest(setStatus),
+        () => setStatus({ state: 'error', message: TEST_NOT_SHOWN }),
+      );
       return;
     }
     const { place: at, alertFilter: filter, setAlert, lastPolledThreats, outputs } = latest.current;

@@ -138,59 +138,9 @@ export function isNativeShell(): boolean {
   return realShellPresent() || emulatedShellActive();
 }
 
-interface TopicsPlugin {
-  initFcm(): Promise<unknown>;
-  setFilter(filter: ShellPushFilter): Promise<unknown>;
-  subscribe(request: TopicRequest): Promise<unknown>;
-  unsubscribe(request: TopicRequest): Promise<unknown>;
-  testNotification(): Promise<TestNotificationAnswer>;
-}
-
-interface AppSettingsPlugin {
-  openNotificationSettings(): Promise<unknown>;
-  openAppSettings(): Promise<unknown>;
-  consumeSharedText(): Promise<SharedTextAnswer>;
-  shareText(request: { text: string; title: string }): Promise<unknown>;
-}
-
-async function loadRealBridge(): Promise<ShellBridge> {
-  const [core, pushModule, localModule] = await Promise.all([
-    import('@capacitor/core'),
-    import('@capacitor/push-notifications'),
-    import('@capacitor/local-notifications'),
-  ]);
-  const push = pushModule.PushNotifications;
-  const local = localModule.LocalNotifications;
-  const topics = core.registerPlugin<TopicsPlugin>('Topics');
-  const appSettings = core.registerPlugin<AppSettingsPlugin>('AppSettings');
-  return {
-    push: {
-      checkPermissions: () => push.checkPermissions(),
-      requestPermissions: () => push.requestPermissions(),
-      onReceived: async (listener) => {
-        await push.addListener('pushNotificationReceived', (n) => listener(n));
-      },
-      onActionPerformed: async (listener) => {
-        await push.addListener('pushNotificationActionPerformed', (a) => listener(a));
-      },
-    },
-    localNotifications: {
-      schedule: (options) => local.schedule(options),
-    },
-    topics: {
-      initFcm: () => topics.initFcm(),
-      setFilter: (filter) => topics.setFilter(filter),
-      subscribe: (request) => topics.subscribe(request),
-      unsubscribe: (request) => topics.unsubscribe(request),
-      testNotification: () => topics.testNotification(),
-    },
-    appSettings: {
-      openNotificationSettings: () => appSettings.openNotificationSettings(),
-      openAppSettings: () => appSettings.openAppSettings(),
-      consumeSharedText: () => appSettings.consumeSharedText(),
-      shareText: (request) => appSettings.shareText(request),
-    },
-  };
+function loadRealBridge(): Promise<ShellBridge> {
+  // the real shell's plugins and their adapter load only inside the shell
+  return import('./capacitorBridge').then((m) => m.loadCapacitorBridge());
 }
 
 async function loadEmulatedBridge(): Promise<ShellBridge | null> {

@@ -1,7 +1,7 @@
-// Native push inside the phone shell: the observable push state, the permission, the topic and
-// filter registration after every change of place or settings, the clean-up of the older per-device
+// Native push inside the phone shell: the permission, the topic and filter registration after every change of place or settings, the clean-up of the older per-device
 // token, foreground pushes mirrored into the tray and the banner, the reason of the last push and
-// the native test notification. Outside the shell every operation here stays idle.
+// the native test notification. Outside the shell every operation here stays idle. The controller
+// loads this module only inside the shell, so a browser's first screen never carries it.
 import { postJson, type FetchLike } from '../feeds/backend';
 import { borderSliceOf, isBorderVoivodeship } from '../places/border';
 import type { TestStatus } from './inAppAlarm';
@@ -9,110 +9,31 @@ import { isVoivodeshipName, powiatBySlug } from '../places/places';
 import { documentVisibility, type VisibilitySource } from '../poll';
 import type { PushFilter } from './pushRule';
 import { getShellBridge, isNativeShell, type ShellBridge, type ShellPushFilter } from '../platform/shell';
-import { readJson, readText, removeKey, writeJson, writeText } from '../platform/storage';
+import { readText, removeKey, writeText } from '../platform/storage';
+import {
+  fieldsOf,
+  fieldText,
+  pushState,
+  recordLastPush,
+  resetPushRecordsForTests,
+  TEST_BLOCKED,
+  TEST_NOT_SHOWN,
+  TEST_ONLY_IN_APP,
+  TEST_PLUGIN_ERROR,
+  TEST_SENT,
+  type PushPermission,
+} from './pushRecords';
 
-export type PushPermission = 'unknown' | 'granted' | 'denied' | 'prompt';
+// The records the rest of the application reads without the shell's code (see pushRecords.ts).
+export * from './pushRecords';
 
-export interface PushState {
-  permission: PushPermission;
-  hasToken: boolean;
-  /** Epoch ms of the last successful registration; none before it and after the token is dropped. */
-  registeredAt: number | null;
-  error: string | null;
-}
-
-export interface LastPush {
-  title: string;
-  why: string;
-  at: number;
-}
-
-export const LAST_PUSH_KEY = 'zorkan:last-push';
 export const PUSH_TOKEN_KEY = 'zorkan:push-token';
 export const MIGRATED_KEY = 'zorkan:migrated-2.0';
-export const OBSOLETE_SYNC_KEY = 'zorkan:push-last-sync';
-export const LAST_PUSH_MAX_AGE_MS = 21600000;
 export const COMMON_TOPIC = 'aktualizacje';
 export const CRITICAL_CHANNEL = 'alarm_krytyczny';
 export const WARNING_CHANNEL = 'alarm_ostrzegawczy';
 const MAX_NOTIFICATION_ID = 2147483647;
 
-export const TEST_ONLY_IN_APP = 'Test natywnego powiadomienia działa tylko w aplikacji na telefonie.';
-export const TEST_NOT_SHOWN = 'Nie udało się wystawić powiadomienia testowego.';
-export const TEST_PLUGIN_ERROR = 'Błąd wtyczki powiadomień.';
-export const TEST_BLOCKED = 'Android blokuje powiadomienia tej aplikacji. Otwórz ustawienia powiadomień i je włącz.';
-export const TEST_SENT =
-  'Wystawiliśmy testowe powiadomienie tak, jak zrobi to prawdziwy alarm z tematu Twojego województwa - powinno pojawić się w szufladzie telefonu.';
-
-// ---- observable records ----
-
-export interface Store<T> {
-  get(): T;
-  /** Every listener gets the whole new record; returns the removal. */
-  subscribe(listener: (value: T) => void): () => void;
-  merge(patch: Partial<T>): void;
-}
-
-function createStore<T extends object>(initial: T): Store<T> & { reset(): void } {
-  let value = { ...initial };
-  const listeners = new Set<(value: T) => void>();
-  return {
-    get: () => value,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    merge(patch) {
-      value = { ...value, ...patch };
-      for (const l of [...listeners]) {
-        try {
-          l(value);
-        } catch {
-          // a failing listener must not keep the record from the others
-        }
-      }
-    },
-    reset() {
-      value = { ...initial };
-      listeners.clear();
-    },
-  };
-}
-
-export const INITIAL_PUSH_STATE: PushState = { permission: 'unknown', hasToken: false, registeredAt: null, error: null };
-
-export const pushState = createStore<PushState>(INITIAL_PUSH_STATE);
-
-function notifyAll<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
-  for (const l of [...listeners]) {
-    try {
-      l(...args);
-    } catch {
-      // the others still hear it
-    }
-  }
-}
-
-function addTo<L>(set: Set<L>, listener: L): () => void {
-  set.add(listener);
-  return () => {
-    set.delete(listener);
-  };
-}
-
-const lastPushListeners = new Set<(record: LastPush) => void>();
-const questionListeners = new Set<() => void>();
-
-export function onLastPush(listener: (record: LastPush) => void): () => void {
-  return addTo(lastPushListeners, listener);
-}
-
-/** Called for every question push (`pytanie`): somebody nearby reported a siren. */
-export function onQuestionPush(listener: () => void): () => void {
-  return addTo(questionListeners, listener);
-}
 
 // ---- the shell ----
 
@@ -432,20 +353,6 @@ export interface ForegroundPush {
   silent?: true;
 }
 
-type Fields = Record<string, unknown>;
-
-function fieldsOf(data: unknown): Fields {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Fields) : {};
-}
-
-/** A data field as text: the shell may hand over strings, numbers or booleans. */
-function fieldText(data: Fields, name: string): string | undefined {
-  const v = data[name];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return undefined;
-}
-
 function ownText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -469,29 +376,6 @@ export async function showLocalNotification(
   } catch (err) {
     console.warn('Nie udało się wystawić powiadomienia systemowego:', err);
     return false;
-  }
-}
-
-export function recordLastPush(title: string, data: unknown, now: number = Date.now()): void {
-  const fields = fieldsOf(data);
-  if (fieldText(fields, 'kind') === 'pytanie' || fieldText(fields, 'type') === 'pytanie') notifyAll(questionListeners);
-  const why = typeof fields.why === 'string' ? fields.why : '';
-  if (why === '') return;
-  const record: LastPush = { title: title !== '' ? title : 'Powiadomienie', why, at: now };
-  writeJson(LAST_PUSH_KEY, record);
-  notifyAll(lastPushListeners, record);
-}
-
-/** The stored last push, when valid and at most 6 hours old. */
-export function readLastPush(now: number = Date.now()): LastPush | null {
-  try {
-    const stored = readJson(LAST_PUSH_KEY);
-    if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null;
-    const { title, why, at } = stored as Fields;
-    if (typeof title !== 'string' || typeof why !== 'string' || typeof at !== 'number' || !Number.isFinite(at)) return null;
-    return now - at <= LAST_PUSH_MAX_AGE_MS ? { title, why, at } : null;
-  } catch {
-    return null;
   }
 }
 
@@ -568,16 +452,9 @@ export async function runNativeNotificationTest(setStatus: (status: TestStatus) 
   setStatus(result.ok ? { state: 'ok', message: TEST_SENT } : { state: 'error', message: result.error });
 }
 
-/** At start: the key of an older release is not used any more. */
-export function clearObsoletePushSync(): void {
-  removeKey(OBSOLETE_SYNC_KEY);
-}
-
 /** Forgets everything this module holds for the running application. */
 export function resetNativePushForTests(): void {
-  pushState.reset();
-  lastPushListeners.clear();
-  questionListeners.clear();
+  resetPushRecordsForTests();
   previousVoivodeship = null;
   previousRestored = false;
   latestRun = 0;
