@@ -7,14 +7,20 @@ const HRUBIESZOW = {
   'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
 };
 
-/** Picks the scenario, stops the simulated clock and sets the page's clock to the same instant. */
-async function open(page: Page, request: APIRequestContext, scenario: string, storage: Record<string, string>) {
+/** Picks the scenario (with the primary radar failing when asked), stops the simulated clock and sets the page's clock to the same instant. */
+async function open(page: Page, request: APIRequestContext, scenario: string, storage: Record<string, string>, primaryDown = false) {
   await control(request, 'scenario', { name: scenario });
+  if (primaryDown) await failPrimary(request);
   const { now } = await control(request, 'clock', { freeze: true });
   await page.clock.install({ time: now });
   await seedStorage(page, storage);
   await page.goto('/');
   return page.getByTestId('level-card');
+}
+
+async function failPrimary(request: APIRequestContext) {
+  await control(request, 'fail', { feed: 'primaryProxy', mode: 'http500' });
+  await control(request, 'fail', { feed: 'primaryPublic', mode: 'network' });
 }
 
 /** Moves both clocks on; the polls due in between run once. */
@@ -124,5 +130,22 @@ test.describe('the "Teraz" level card', () => {
     await expect(second.getByText('Pozycja szacunkowa z meldunków', { exact: false })).toBeHidden();
     await second.locator('summary').click();
     await expect(second).toContainText('Pozycja szacunkowa z meldunków („Szached kursom na Polszczu”), meldunek sprzed 1 min.');
+  });
+
+  test('only the second radar answers: the clear sky says so, and under an RCB 1 headline the radars "see nothing"', async ({ page, request }) => {
+    await open(page, request, 'calm', HRUBIESZOW, true);
+    const body = page.getByTestId('status-body');
+    await expect(body).toContainText('Czysta przestrzeń powietrzna');
+    await expect(body).toContainText('Radar Mapa zagrożeń nie widzi obiektów w powietrzu. Drugi radar nie odpowiada.');
+    await expect(page.getByTestId('status-headline')).toHaveText('STREFA BEZPIECZNA');
+
+    await control(request, 'scenario', { name: 'rcb-ends' });
+    await failPrimary(request);
+    await control(request, 'clock', { freeze: true });
+    await page.clock.fastForward(60000);
+    await expect(page.getByTestId('status-headline')).toHaveText('ZWIĘKSZONA UWAGA · RCB 1');
+    await expect(body).toContainText('Radary nic nie widzą');
+    await expect(body).toContainText('Radar Mapa zagrożeń nie widzi obiektów w powietrzu. Drugi radar nie odpowiada.');
+    await expect(page.getByTestId('rcb-box')).toContainText('Kolor żółty, bo obowiązuje komunikat RCB stopnia 1.');
   });
 });
