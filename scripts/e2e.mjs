@@ -1,6 +1,8 @@
-// Browser tests: make sure Chromium is there (installing the Debian package `chromium` when we are
-// root), build the test bundle, then run Playwright against the demo backend.
+// Browser tests: make sure Chromium and the colour emoji font are there (installing the Debian
+// packages `chromium` and `fonts-noto-color-emoji` when we are root), build the test bundle, then
+// run Playwright against the demo backend.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
 function run(cmd, args, opts = {}) {
@@ -25,6 +27,30 @@ if (!chromium) {
   if (!chromium) {
     console.error('The `chromium` package installed, but no chromium binary was found.');
     process.exit(1);
+  }
+}
+
+// Phones draw the warning signs (⚠️, 🔔, 📩) in colour; without the font the pages show empty boxes.
+const EMOJI_FONT_FILES = ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', '/usr/share/fonts/noto/NotoColorEmoji.ttf'];
+
+function hasEmojiFont() {
+  if (EMOJI_FONT_FILES.some((f) => existsSync(f))) return true;
+  const r = spawnSync('fc-list', [':family=Noto Color Emoji'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
+if (!hasEmojiFont()) {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot) {
+    console.log('Colour emoji font not found: installing the Debian package `fonts-noto-color-emoji`…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get', ['update'], { env }) !== 0 || run('apt-get', ['install', '-y', 'fonts-noto-color-emoji'], { env }) !== 0) {
+      console.error('Could not install the Debian package `fonts-noto-color-emoji`.');
+      process.exit(1);
+    }
+  } else {
+    // the tests still run; only the screenshots lose their signs
+    console.warn('Brak czcionki z kolorowymi emoji: zainstaluj pakiet Debiana `fonts-noto-color-emoji`.');
   }
 }
 

@@ -2,6 +2,7 @@
 // each screen what it shows.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { AlertBanner } from '../AlertBanner';
+import { DisclaimerFooter } from '../DisclaimerFooter';
 import { Header, ViewSwitcher } from '../Header';
 import { LiveBadge } from '../LiveBadge';
 import { LocationPicker } from '../LocationPicker';
@@ -10,9 +11,11 @@ import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
 import { StatusScreen } from '../StatusScreen';
 import { StatusAnnouncer } from '../StatusScreen/Announcer';
+import { StatusPanels } from '../StatusPanels';
 import { sendDailyPing } from '../../services/feeds/backend';
 import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/push/inAppAlarm';
 import type { Threat } from '../../services/radar/primaryRadar';
+import type { SourceFlags } from '../../services/sourceHealth';
 import { persistViewMode, restoreViewMode, type ViewMode } from '../../services/viewMode';
 import { badgeLabel } from './badge';
 import { usePlace } from './usePlace';
@@ -107,6 +110,17 @@ export function App() {
   }, []);
 
   const badge = badgeLabel(radar.lastOkAt, Date.now());
+  const sourceFlags: SourceFlags = {
+    dataStale: radar.dataStale,
+    mapaAvailable: radar.mapaAvailable,
+    rcbAvailable: feeds.rcbAvailable,
+    rcbSourceStatus: feeds.rcbSourceStatus,
+    alarmSourceStatus: feeds.alarmSourceStatus,
+    alertsAvailable: feeds.alertsAvailable,
+    gnssAvailable: feeds.gnssAvailable,
+    airspaceAvailable: feeds.airspaceAvailable,
+    telegramAvailable: feeds.telegramAvailable,
+  };
 
   if (!placeState.onboardingDone) {
     return (
@@ -124,7 +138,7 @@ export function App() {
         view={view}
         onChangeView={onChangeView}
         onOpenSettings={openSettings}
-        badge={<LiveBadge label={badge.label} live={badge.live} />}
+        badge={<LiveBadge label={badge.label} live={badge.live} {...sourceFlags} />}
       />
       <AlertBanner alert={alert} onDismiss={dismissAlert} />
       <StatusAnnouncer level={status.fusion.finalLevel} headline={status.fusion.headline} />
@@ -141,11 +155,13 @@ export function App() {
               {place.name}
             </p>
             <StatusScreen inputs={status.inputs} fusion={status.fusion} now={status.now} />
+            <StatusPanels sources={sourceFlags} />
           </section>
         )}
         {view === 'expanded' && <section class="view view--expanded" aria-label="Mapa" />}
         {view === 'history' && <section class="view view--history" aria-label="Historia" />}
       </main>
+      <DisclaimerFooter onMore={openSettings} />
       <div class="app__bottom-spacer" aria-hidden="true" />
       <ViewSwitcher value={view} onChange={onChangeView} placement="bottom" />
       <SettingsSheet open={settingsOpen} onClose={closeSettings}>

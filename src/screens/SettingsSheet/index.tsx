@@ -1,4 +1,5 @@
-// The modal sheet titled "Ustawienia" along the right edge; Escape and the backdrop close it.
+// The modal sheet titled "Ustawienia" along the right edge. While open, Escape and the backdrop
+// close it and Tab stays inside; on close the focus goes back where it was.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { CloseIcon } from '../icons';
@@ -10,29 +11,73 @@ export interface SettingsSheetProps {
   children: ComponentChildren;
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex="-1"])';
+
+function focusableIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0 || el === document.activeElement);
+}
+
 export function SettingsSheet({ open, onClose, children }: SettingsSheetProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  // Listeners only while open; a new onClose from the parent must not move the focus again.
   useEffect(() => {
     if (!open) return undefined;
-    const previous = document.activeElement as HTMLElement | null;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     closeRef.current?.focus();
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        onCloseRef.current();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const panel = panelRef.current;
+      if (!panel) return;
+      const items = focusableIn(panel);
+      if (items.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const first = items[0]!;
+      const last = items[items.length - 1]!;
+      const active = document.activeElement;
+      const inside = active instanceof Node && panel.contains(active);
+      if (e.shiftKey && (active === first || !inside)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (active === last || !inside)) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    // A focus that escapes (a click on the page behind, a screen reader jump) is pulled back.
+    const onFocusIn = (e: FocusEvent) => {
+      const panel = panelRef.current;
+      if (panel && e.target instanceof Node && !panel.contains(e.target)) closeRef.current?.focus();
     };
     document.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocusIn);
     return () => {
       document.removeEventListener('keydown', onKey);
-      previous?.focus?.();
+      document.removeEventListener('focusin', onFocusIn);
+      if (previous && previous.isConnected) previous.focus();
     };
-  }, [open, onClose]);
+  }, [open]);
 
   if (!open) return null;
   return (
-    <div class="settings-sheet" role="dialog" aria-modal="true" aria-label="Ustawienia">
-      <div class="settings-sheet__backdrop" onClick={onClose} />
-      <div class="settings-sheet__panel">
+    <div class="settings-sheet" role="dialog" aria-modal="true" aria-labelledby="settings-sheet-title">
+      <div class="settings-sheet__backdrop" data-testid="settings-backdrop" onClick={onClose} />
+      <div class="settings-sheet__panel" ref={panelRef}>
         <div class="settings-sheet__head">
-          <h2 class="settings-sheet__title">Ustawienia</h2>
+          <h2 class="settings-sheet__title" id="settings-sheet-title">
+            Ustawienia
+          </h2>
           <button ref={closeRef} type="button" class="settings-sheet__close" aria-label="Zamknij ustawienia" onClick={onClose}>
             <CloseIcon size={20} />
           </button>

@@ -1,0 +1,61 @@
+// Which data sources answer: the rows of the header badge's list and of the status screen's
+// sources line, in the order people read them (radars first, then the official and outside feeds).
+import { LABELS } from '../config';
+import type { SourceStatus } from './feeds/rcbAlerts';
+
+export interface SourceFlags {
+  /** Primary radar data missing or older than 90 s. */
+  dataStale: boolean;
+  mapaAvailable: boolean;
+  rcbAvailable: boolean;
+  /** Per-source health sent with the RCB feed, with an entry for the government portal. */
+  rcbSourceStatus?: SourceStatus | null;
+  /** Per-source health sent with the air-raid alert feed. */
+  alarmSourceStatus?: SourceStatus | null;
+  alertsAvailable: boolean;
+  /** Undefined until the feed first answered. */
+  gnssAvailable?: boolean | null;
+  airspaceAvailable?: boolean | null;
+  telegramAvailable?: boolean | null;
+}
+
+export interface SourceRow {
+  name: string;
+  ok: boolean;
+}
+
+export function sourceHealth(flags: SourceFlags, labels: typeof LABELS = LABELS): SourceRow[] {
+  const rows: SourceRow[] = [
+    { name: `radar ${labels.neptunLabel}`, ok: !flags.dataStale },
+    { name: labels.mapaLabel, ok: flags.mapaAvailable },
+  ];
+  const rcbStatus = flags.rcbSourceStatus;
+  rows.push({
+    name: `RCB (${labels.rcbPortalLabel})`,
+    ok: rcbStatus ? rcbStatus[labels.rcbPortalLabel] !== false && flags.rcbAvailable : flags.rcbAvailable,
+  });
+  const alarmStatus = flags.alarmSourceStatus;
+  if (alarmStatus) {
+    for (const [sourceName, value] of Object.entries(alarmStatus)) {
+      if (value === null || value === undefined) continue;
+      rows.push({ name: `alarmy: ${sourceName}`, ok: value === true });
+    }
+  } else {
+    rows.push({ name: 'alarmy w obwodach', ok: flags.alertsAvailable });
+  }
+  if (flags.gnssAvailable !== undefined && flags.gnssAvailable !== null) {
+    rows.push({ name: `zakłócenia GPS (${labels.gnssLabel})`, ok: flags.gnssAvailable });
+  }
+  if (flags.airspaceAvailable !== undefined && flags.airspaceAvailable !== null) {
+    rows.push({ name: 'strefy NOTAM (PAŻP)', ok: flags.airspaceAvailable });
+  }
+  if (flags.telegramAvailable !== undefined && flags.telegramAvailable !== null) {
+    rows.push({ name: 'Telegram (kanały)', ok: flags.telegramAvailable });
+  }
+  return rows;
+}
+
+/** The status screen names failing sources only when a radar or the RCB feed is missing. */
+export function mainSourceFailing(flags: Pick<SourceFlags, 'dataStale' | 'mapaAvailable' | 'rcbAvailable'>): boolean {
+  return flags.dataStale || !flags.mapaAvailable || !flags.rcbAvailable;
+}
