@@ -1,10 +1,20 @@
 // The frame around the views: the badge with its source list, the sources line, the settings sheet.
+import type { APIRequestContext, Page } from '@playwright/test';
 import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
 
+// 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same frozen instant.
+const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
+
+async function openAtT0(page: Page, request: APIRequestContext) {
+  await control(request, 'clock', { set: T0, freeze: true });
+  await page.clock.install({ time: T0 });
+  await seedStorage(page, CHOSEN_LUBELSKIE);
+  await page.goto('/');
+}
+
 test.describe('the frame', () => {
-  test('the badge lists the sources and closes on a press outside', async ({ page }) => {
-    await seedStorage(page, CHOSEN_LUBELSKIE);
-    await page.goto('/');
+  test('the badge lists the sources and closes on a press outside', async ({ page, request }) => {
+    await openAtT0(page, request);
     const badge = page.getByTestId('live-badge');
     await expect(badge).toHaveText('Na żywo');
     await expect(badge).toHaveAttribute('aria-expanded', 'false');
@@ -24,8 +34,7 @@ test.describe('the frame', () => {
 
   test('with the second radar failing the badge turns amber and the sources line names it', async ({ page, request }) => {
     await control(request, 'fail', { feed: 'mapa', mode: 'http500' });
-    await seedStorage(page, CHOSEN_LUBELSKIE);
-    await page.goto('/');
+    await openAtT0(page, request);
     const badge = page.getByTestId('live-badge');
     await expect(badge).toHaveText('Na żywo');
     await expect(badge).toHaveAttribute('data-tone', 'warn');
@@ -40,14 +49,14 @@ test.describe('the frame', () => {
 
     // the radar comes back: the next round clears the line
     await control(request, 'fail', { feed: 'mapa', mode: null });
-    await page.reload();
+    await page.clock.runFor(30000);
+    await control(request, 'clock', { advance: 30000 });
     await expect(badge).toHaveAttribute('data-tone', 'live');
     await expect(line).toHaveCount(0);
   });
 
-  test('the settings sheet opens from the header and closes by its button, the backdrop and Escape', async ({ page }) => {
-    await seedStorage(page, CHOSEN_LUBELSKIE);
-    await page.goto('/');
+  test('the settings sheet opens from the header and closes by its button, the backdrop and Escape', async ({ page, request }) => {
+    await openAtT0(page, request);
     const open = page.locator('#btn-settings');
     const dialog = page.getByRole('dialog', { name: 'Ustawienia' });
     const closers = [
