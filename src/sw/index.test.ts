@@ -15,7 +15,10 @@ const handlers = new Map<string, Handler>();
 const scope = {
   addEventListener: (type: string, handler: Handler) => void handlers.set(type, handler),
   skipWaiting: vi.fn(async () => {}),
-  registration: { scope: SCOPE },
+  registration: {
+    scope: SCOPE,
+    showNotification: vi.fn(async (_title: string, _options: unknown) => {}),
+  },
   location: { origin: 'https://zorkan.test' },
   clients: {
     claim: vi.fn(async () => {}),
@@ -62,7 +65,7 @@ describe('service worker', () => {
   });
 
   it('handles no other events: no caching, no request interception', () => {
-    expect([...handlers.keys()].sort()).toEqual(['activate', 'install', 'notificationclick']);
+    expect([...handlers.keys()].sort()).toEqual(['activate', 'install', 'notificationclick', 'push']);
   });
 
   it('a click focuses an open tab of the site, uncontrolled ones included, and opens nothing', async () => {
@@ -82,9 +85,27 @@ describe('service worker', () => {
     ['its data url', { url: 'https://zorkan.test/?from=push' }, 'https://zorkan.test/?from=push'],
     ['the scope without one', null, SCOPE],
     ['the scope for an empty one', { url: '' }, SCOPE],
+    ['the scope instead of another site', { url: 'https://evil.test/phish' }, SCOPE],
+    ['the scope instead of a script address', { url: 'javascript:alert(1)' }, SCOPE],
   ])('with no tab open a click opens %s', async (_, data, opened) => {
     await click(data).done;
     expect(scope.clients.openWindow).toHaveBeenCalledWith(opened);
+  });
+
+  it('a push waits for its notification; without stored settings the fallback rule decides', async () => {
+    const push = (fields: Record<string, string> | null) =>
+      dispatch('push', { data: fields === null ? null : { text: () => JSON.stringify({ data: fields }) } });
+    expect(await push({ kind: 'radar', level: 'yellow', object: '{"lat":51,"lng":24}' })).toBe(1);
+    expect(await push(null)).toBe(1);
+    expect(scope.registration.showNotification).not.toHaveBeenCalled();
+    await push({ kind: 'radar', level: 'orange', object: '{"lat":51,"lng":24}', title: 'Dron' });
+    expect(scope.registration.showNotification).toHaveBeenCalledTimes(1);
+    expect(scope.registration.showNotification).toHaveBeenCalledWith('Dron', expect.objectContaining({ tag: 'radar-epizod', data: { url: SCOPE } }));
+  });
+
+  it('a failing notification does not fail the push event', async () => {
+    scope.registration.showNotification.mockRejectedValueOnce(new TypeError('no permission'));
+    await expect(dispatch('push', { data: { text: () => '{"kind":"rcb"}' } })).resolves.toBe(1);
   });
 
   it('a click where windows cannot be opened just closes the notification', async () => {

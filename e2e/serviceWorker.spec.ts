@@ -1,0 +1,179 @@
+// The service worker in real Chromium: push messages delivered through the DevTools protocol, the
+// notifications read back from the registration.
+import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
+import { CHOSEN_LUBELSKIE, expect, seedStorage, test } from './fixtures';
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+  requireInteraction: boolean;
+  silent: boolean | null;
+  icon: string;
+  data: unknown;
+}
+
+const OBJECT = JSON.stringify({ lat: 51.2, lng: 24.1 });
+
+/** The page with the worker active, and a DevTools session that knows the registration's id. */
+async function openApp(page: Page, context: BrowserContext) {
+  await context.grantPermissions(['notifications']);
+  await seedStorage(page, CHOSEN_LUBELSKIE);
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+    for (const r of list) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await page.goto('/');
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  await expect.poll(() => registrations.has(scope)).toBe(true);
+  const origin = new URL(scope).origin;
+  const push = (payload: unknown) =>
+    cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registrations.get(scope)!, data: JSON.stringify(payload) });
+  return { cdp: cdp as CDPSession, scope, push };
+}
+
+async function shown(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return (await reg.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      requireInteraction: n.requireInteraction,
+      silent: n.silent,
+      icon: n.icon,
+      data: n.data as unknown,
+    }));
+  });
+}
+
+const titles = async (page: Page) => (await shown(page)).map((n) => n.title).sort();
+
+/** Stores the settings record as the page keeps it for the worker. */
+async function storeSettings(page: Page, filter: Record<string, unknown>) {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zorkan-web-push', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, 'config');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    filter,
+  );
+}
+
+/**
+ * A marker message shown by every rule, delivered after the message under test: once it is on
+ * screen the worker has handled the earlier one as well, so what is missing was not shown.
+ */
+async function settle(page: Page, push: (p: unknown) => Promise<unknown>) {
+  await push({ data: { kind: 'cancellation', key: 'marker', title: 'marker' } });
+  await expect.poll(() => titles(page)).toContain('marker');
+}
+
+async function worker(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+}
+
+test.describe('service worker push', () => {
+  test('without stored settings a yellow radar message shows nothing and an orange one shows', async ({ page, context }) => {
+    const { push, scope } = await openApp(page, context);
+    await push({ data: { kind: 'radar', level: 'yellow', object: OBJECT, title: 'żółty' } });
+    await settle(page, push);
+    expect(await titles(page)).toEqual(['marker']);
+
+    await push({ data: { kind: 'radar', level: 'orange', object: OBJECT, title: 'pomarańczowy', body: 'Dron 80 km' } });
+    await expect.poll(() => titles(page)).toEqual(['marker', 'pomarańczowy']);
+    const orange = (await shown(page)).find((n) => n.title === 'pomarańczowy')!;
+    expect(orange).toMatchObject({ body: 'Dron 80 km', tag: 'radar-epizod', requireInteraction: false, icon: `${scope}icon-192.png`, data: { url: scope } });
+  });
+
+  test('with stored settings at level 1 an RCB alert of degree 3 with level red shows and stays on screen', async ({ page, context }) => {
+    const { push } = await openApp(page, context);
+    await storeSettings(page, { mode: 'voivodeship', pushLevel: 1, tgBorderPush: false });
+    // the stored rule, not the fallback: level 1 shows no radar object, even a red one
+    await push({ data: { kind: 'radar', level: 'red', object: OBJECT, title: 'radar' } });
+    await push({ data: { kind: 'rcb', level: 'red', rcb: JSON.stringify({ level: 3 }), key: 'rcb:77', title: 'Alert RCB', body: 'Zagrożenie' } });
+    await expect.poll(() => titles(page)).toContain('Alert RCB');
+    await settle(page, push);
+    const rcb = (await shown(page)).find((n) => n.title === 'Alert RCB')!;
+    expect(rcb).toMatchObject({ tag: 'rcb:77', requireInteraction: true, body: 'Zagrożenie' });
+    expect(await titles(page)).toEqual(['Alert RCB', 'marker']);
+  });
+
+  test('two radar messages leave one notification; a flat payload counts; no title gives "Zorkan"', async ({ page, context }) => {
+    const { push } = await openApp(page, context);
+    await push({ data: { kind: 'radar', level: 'red', object: OBJECT, title: 'pierwszy' } });
+    await expect.poll(() => titles(page)).toEqual(['pierwszy']);
+    // delivered flat, without the `data` wrapper
+    await push({ kind: 'radar', level: 'orange', object: OBJECT, title: 'drugi' });
+    await expect.poll(() => titles(page)).toEqual(['drugi']);
+    expect((await shown(page)).map((n) => n.tag)).toEqual(['radar-epizod']);
+
+    await push({ data: { kind: 'prediction', key: 'pred:1', body: 'Możliwy alert RCB', silent: 'true' } });
+    await expect.poll(() => titles(page)).toEqual(['Zorkan', 'drugi']);
+    const untitled = (await shown(page)).find((n) => n.title === 'Zorkan')!;
+    expect(untitled).toMatchObject({ body: 'Możliwy alert RCB', tag: 'pred:1', silent: true });
+  });
+});
+
+test.describe('service worker notification click', () => {
+  // Chromium gives tests no way to click a system notification, so the click event is dispatched in
+  // the worker itself; the worker's focus and openWindow calls are recorded there (a real click
+  // would carry the user activation that lets them act).
+  async function click(w: Worker, data: unknown) {
+    return w.evaluate(async (clickData) => {
+      const scope = self as unknown as ServiceWorkerGlobalScope & { __calls?: string[] };
+      const calls: string[] = [];
+      scope.__calls = calls;
+      WindowClient.prototype.focus = async function (this: WindowClient) {
+        calls.push(`focus ${this.url}`);
+        return this;
+      };
+      scope.clients.openWindow = async (url: string | URL) => {
+        calls.push(`open ${String(url)}`);
+        return null;
+      };
+      await scope.registration.showNotification('klik', { tag: 'click-test', data: clickData });
+      const [notification] = await scope.registration.getNotifications({ tag: 'click-test' });
+      const event = new NotificationEvent('notificationclick', { notification: notification! });
+      try {
+        scope.dispatchEvent(event);
+      } catch {
+        // waitUntil refuses an event the browser did not send; the handler has run regardless
+      }
+      const until = Date.now() + 5000;
+      while (calls.length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      const left = await scope.registration.getNotifications({ tag: 'click-test' });
+      return { calls, closed: left.length === 0 };
+    }, data);
+  }
+
+  test('a click focuses the open tab of the site and leaves its address alone', async ({ page, context }) => {
+    const { scope } = await openApp(page, context);
+    await page.goto('/?view=history');
+    const w = await worker(context);
+    const result = await click(w, { url: scope });
+    expect(result).toEqual({ calls: [`focus ${scope}?view=history`], closed: true });
+    expect(page.url()).toBe(`${scope}?view=history`);
+  });
+
+  test('with no tab of the site open a click opens the scope URL, never an address elsewhere', async ({ page, context }) => {
+    const { scope } = await openApp(page, context);
+    const w = await worker(context);
+    await page.close();
+    expect(await click(w, { url: scope })).toEqual({ calls: [`open ${scope}`], closed: true });
+    expect(await click(w, { url: 'https://elsewhere.example/' })).toEqual({ calls: [`open ${scope}`], closed: true });
+  });
+});
