@@ -9,7 +9,7 @@ import {
   warsawInstant,
   warsawParts,
 } from './warsawTime';
-import { isInstantMs, isInstantSeconds } from './instant';
+import { isInstantMs, isInstantSeconds, isoFieldsExist, parseDateTimeMs } from './instant';
 
 const utc = (iso: string) => Date.parse(`${iso}Z`);
 const HOUR = 3600000;
@@ -104,5 +104,30 @@ describe('instants no Date can hold', () => {
   ])('isInstantMs / isInstantSeconds of %s', (value, ms, seconds) => {
     expect(isInstantMs(value)).toBe(ms);
     expect(isInstantSeconds(value)).toBe(seconds);
+  });
+});
+
+describe('isoFieldsExist and parseDateTimeMs', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2000-02-29T00:00Z', true],
+    ['1900-02-29T00:00Z', false],
+    ['2025-12-31T23:59:59.999Z', true],
+    ['2025-07-15T24:00:00Z', true],
+    ['2025-07-15T24:00:00.5Z', false],
+    ['2025-07-15 24:01', false],
+    ['2025-13-01', false],
+    ['2025-06-31T10:00Z', false],
+    ['Tue, 15 Jul 2025 10:00:00 GMT', true],
+  ])('%s → %s', (text, ok) => {
+    expect(isoFieldsExist(text)).toBe(ok);
+    if (!ok) expect(parseDateTimeMs(text)).toBeNaN();
+  });
+
+  it('reads other shapes as the platform does and refuses what is no time', () => {
+    expect(parseDateTimeMs('Tue, 15 Jul 2025 10:00:00 GMT')).toBe(Date.UTC(2025, 6, 15, 10));
+    expect(parseDateTimeMs('wczoraj')).toBeNaN();
+    expect(parseDateTimeMs(5 as unknown as string)).toBeNaN();
   });
 });

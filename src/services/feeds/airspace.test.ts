@@ -12,6 +12,7 @@ import {
   isWholeDayPeriod,
   parseAirspaceResponse,
   parseAirspaceZone,
+  periodInstant,
   periodText,
   zoneKindLabel,
   type AirspacePeriod,
@@ -125,6 +126,29 @@ describe('periods', () => {
     ['today but not yet begun', '2025-07-15T12:00:00Z', '2025-07-15T14:00:00Z', false],
   ])('today limited: %s', (_name, from, to, expected) => {
     expect(isTodayLimitedPeriod(period(from, to), NOW)).toBe(expected);
+  });
+
+  it.each([
+    ['2025-07-15T10:00:00Z', Date.UTC(2025, 6, 15, 10)],
+    ['2024-02-29T10:00Z', Date.UTC(2024, 1, 29, 10)],
+    ['2025-07-15T24:00+02:00', Date.UTC(2025, 6, 15, 22)],
+    ['2025-07-15T10:00:00.250-01:30', Date.UTC(2025, 6, 15, 11, 30, 0, 250)],
+    // dates the calendar does not have, which the platform parser rolls over into the next month
+    ['2025-02-29T10:00Z', NaN],
+    ['2025-02-30T10:00:00Z', NaN],
+    ['2025-04-31T10:00:00+02:00', NaN],
+    ['2025-00-10T10:00Z', NaN],
+    ['2025-07-15T24:30Z', NaN],
+    ['2025-07-15T10:60Z', NaN],
+    ['2025-07-15T10:00:60Z', NaN],
+    ['2025-07-15 10:00Z', NaN],
+  ])('periodInstant(%s)', (text, expected) => {
+    expect(periodInstant(text)).toBe(expected);
+  });
+
+  it('drops a period on a date the calendar does not have', () => {
+    const zone = parseAirspaceZone({ id: 'EPR1', kind: 'R', periods: [period('2025-02-30T06:00:00Z', '2025-03-01T06:00:00Z'), period('2025-07-15T06:00:00Z', '2025-07-16T06:00:00Z')] });
+    expect(zone?.periods).toEqual([period('2025-07-15T06:00:00Z', '2025-07-16T06:00:00Z')]);
   });
 
   it('currentOrNextPeriod skips ended periods and takes the earliest start', () => {

@@ -1,6 +1,7 @@
 // Restricted and military airspace zones of the national airspace plan (PAŻP), relayed by the
 // backend, and their Polish wording: designators, altitude bands, labels and active periods.
 import { getJson, type FetchLike } from './backend';
+import { isInstantMs, isoFieldsExist } from '../instant';
 import { formatClockWithDay, isSameWarsawDay } from '../warsawTime';
 
 export interface AirspacePeriod {
@@ -50,8 +51,10 @@ function isObject(value: unknown): value is Obj {
 
 /** The instant of a served timestamp, NaN when it is not one. */
 export function periodInstant(text: string): number {
-  if (!ISO_INSTANT.test(text)) return NaN;
-  return Date.parse(HAS_ZONE.test(text) ? text : `${text}Z`);
+  if (typeof text !== 'string' || !ISO_INSTANT.test(text)) return NaN;
+  if (!isoFieldsExist(text)) return NaN;
+  const t = Date.parse(HAS_ZONE.test(text) ? text : `${text}Z`);
+  return isInstantMs(t) ? t : NaN;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -113,7 +116,7 @@ export function parseAirspaceZone(value: unknown): AirspaceZone | null {
 export function parseAirspaceResponse(value: unknown): AirspaceResult {
   if (!isObject(value) || value.ok !== true || !Array.isArray(value.zones)) return { status: 'error' };
   const zones = value.zones.map(parseAirspaceZone).filter((z): z is AirspaceZone => z !== null);
-  const fetchedAt = typeof value.fetchedAt === 'number' && Number.isFinite(value.fetchedAt) ? value.fetchedAt : null;
+  const fetchedAt = isInstantMs(value.fetchedAt) ? value.fetchedAt : null;
   return { status: 'ok', zones, fetchedAt };
 }
 

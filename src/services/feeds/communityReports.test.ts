@@ -172,6 +172,14 @@ describe('fetchReportsNearby', () => {
     ).toEqual({ sirens: [siren], sms: [sms, { people: 1, level: 3, minutes: 0 }] });
   });
 
+  it('keeps a confirmed siren sent without its minutes, and only a confirmed one', () => {
+    const { minutes: _minutes, ...ageless } = siren;
+    expect(
+      parseNearbyReports({ ok: true, sirens: [ageless, { ...siren, minutes: null }, { ...ageless, confirmed: false }, { ...siren, minutes: '6' }] })?.sirens,
+    ).toEqual([ageless, ageless]);
+    expect(confirmedSirens(parseNearbyReports({ ok: true, sirens: [ageless] }), 'hrubieszowski')).toEqual([ageless]);
+  });
+
   it('never throws and accepts only well-formed records', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.jsonValue(), (sirens, smsList) => {
@@ -181,7 +189,7 @@ describe('fetchReportsNearby', () => {
           expect(typeof s.powiat === 'string' && s.powiat.trim().length > 0).toBe(true);
           expect(typeof s.confirmed).toBe('boolean');
           expect(Number.isInteger(s.people) && s.people >= 0).toBe(true);
-          expect(Number.isFinite(s.minutes) && s.minutes >= 0).toBe(true);
+          expect(s.minutes === undefined ? s.confirmed : Number.isFinite(s.minutes) && s.minutes >= 0).toBe(true);
         }
         for (const s of parsed?.sms ?? []) expect([1, 2, 3]).toContain(s.level);
       }),

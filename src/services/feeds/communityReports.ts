@@ -1,6 +1,7 @@
 // Community reports: siren and RCB-SMS reports sent anonymously (powiat or voivodeship, never a
 // position), the memory of one's own last siren report, the nearby-reports poll and its wording.
 import { defaultFetch, getInstallId, isOkEnvelope, envelopeError, postJson, type FetchLike } from './backend';
+import { isInstantMs } from '../instant';
 import { powiatShortName } from '../places/places';
 import { readJson, writeJson } from '../platform/storage';
 import { pluralForm } from '../wording';
@@ -18,7 +19,8 @@ export interface SirenRecord {
   powiat: string;
   confirmed: boolean;
   people: number;
-  minutes: number;
+  /** Minutes since the reports began; a confirmed record may come without them (shown without). */
+  minutes?: number;
 }
 
 export interface SmsRecord {
@@ -93,14 +95,17 @@ export async function sendReport(
 export function hasReportedSirenRecently(powiat: string, now: number): boolean {
   const stored = readJson(SIREN_MEMORY_KEY);
   if (!isRecord(stored) || stored.powiat !== powiat) return false;
-  return typeof stored.at === 'number' && Number.isFinite(stored.at) && now - stored.at < RECENT_SIREN_MS;
+  return isInstantMs(stored.at) && now - stored.at < RECENT_SIREN_MS;
 }
 
 function parseSiren(value: unknown): SirenRecord | null {
   if (!isRecord(value)) return null;
   const { powiat, confirmed, people, minutes } = value;
-  if (!nonEmpty(powiat) || typeof confirmed !== 'boolean' || !isCount(people) || !isMinutes(minutes)) return null;
-  return { powiat, confirmed, people, minutes };
+  if (!nonEmpty(powiat) || typeof confirmed !== 'boolean' || !isCount(people)) return null;
+  if (isMinutes(minutes)) return { powiat, confirmed, people, minutes };
+  // A confirmed siren is a signal of its own: sent without its age it is kept, shown without it.
+  // An unconfirmed one without its age, or any record with a malformed age, is dropped as before.
+  return confirmed && (minutes === undefined || minutes === null) ? { powiat, confirmed, people } : null;
 }
 
 function parseSms(value: unknown): SmsRecord | null {

@@ -289,11 +289,14 @@ describe('parseHistoryDay and fetchHistoryDay', () => {
       { at: FROM + STEP },
       { at: 'later', o: [] },
       { at: FROM + 2 * STEP, o: 'none' },
+      { at: 8.64e15 + 1, o: [] },
     ],
     rcb: [
       { slug: 'a', since: FROM + HOUR, endedAt: null, level: 2, voivodeships: ['lubelskie'], text: 'Uwaga' },
       { slug: 'b', since: FROM + HOUR, level: 4 },
       { slug: 'c', since: FROM + HOUR, level: 1 },
+      { slug: 'd', since: 1e300, level: 1 },
+      { slug: 'e', since: FROM + HOUR, endedAt: -8.64e15 - 1, level: 1 },
     ],
   };
 
@@ -309,6 +312,8 @@ describe('parseHistoryDay and fetchHistoryDay', () => {
       { slug: 'c', since: FROM + HOUR, endedAt: null, level: 1, voivodeships: [], text: '' },
     ]);
     expect(parseHistoryDay({ ...wire, day: 5, rcb: 'x', step: 0, now: FROM }, 0)).toMatchObject({ day: '', rcb: [], step: STEP, now: FROM });
+    // times no date can hold fall back as a missing value does
+    expect(parseHistoryDay({ ...wire, now: 8.64e15 + 1, firstAt: 1e300 }, 123)).toMatchObject({ now: 123, firstAt: null });
   });
 
   it.each([
@@ -318,6 +323,7 @@ describe('parseHistoryDay and fetchHistoryDay', () => {
     ['ok missing', { ...wire, ok: undefined }],
     ['to before from', { ...wire, to: FROM - 1 }],
     ['a span no day has', { ...wire, to: FROM + 1e12 }],
+    ['from and to beyond any date', { ...wire, from: 8.64e15 + 1, to: 8.64e15 + 2 }],
   ])('rejects a day with %s', (_name, value) => {
     expect(parseHistoryDay(value, 0)).toBeNull();
   });
@@ -545,8 +551,11 @@ describe('fetchRadarRecent and recentSightings', () => {
     expect(await fetchRadarRecent({ voivodeship: 'lubelskie' }, { fetch: fakeFetch(respond).fetch })).toBeNull();
   });
 
-  it('drops a malformed sighting but keeps the answer', () => {
-    expect(parseRadarRecent({ ...body, nearest: { ...sighting, at: 'now' }, from: 'x' })).toEqual({
+  it.each([
+    ['a time as text', 'now', 'x'],
+    ['a time beyond any date', 8.64e15 + 1, -1e300],
+  ])('drops a malformed sighting but keeps the answer: %s', (_name, at, from) => {
+    expect(parseRadarRecent({ ...body, nearest: { ...sighting, at }, from })).toEqual({
       from: null,
       frames: 36,
       thresholdKm: 100,

@@ -275,7 +275,7 @@ export function decodeHistoryTuple(value: unknown): HistoryObject | null {
 }
 
 function parseFrame(value: unknown): HistoryFrame | null {
-  if (!isObject(value) || !isFiniteNumber(value.at)) return null;
+  if (!isObject(value) || !isInstantMs(value.at)) return null;
   if (value.o === undefined || value.o === null) return { at: value.at, objects: [] };
   if (!Array.isArray(value.o)) return null;
   const objects: HistoryObject[] = [];
@@ -289,9 +289,9 @@ function parseFrame(value: unknown): HistoryFrame | null {
 function parseHistoryRcb(value: unknown): HistoryRcbAlert | null {
   if (!isObject(value)) return null;
   const { slug, since, endedAt, level, voivodeships, text } = value;
-  if (typeof slug !== 'string' || !isFiniteNumber(since)) return null;
+  if (typeof slug !== 'string' || !isInstantMs(since)) return null;
   if (level !== 1 && level !== 2 && level !== 3) return null;
-  if (endedAt !== undefined && endedAt !== null && !isFiniteNumber(endedAt)) return null;
+  if (endedAt !== undefined && endedAt !== null && !isInstantMs(endedAt)) return null;
   let names: string[] = [];
   if (voivodeships !== undefined && voivodeships !== null) {
     if (!Array.isArray(voivodeships) || !voivodeships.every((v) => typeof v === 'string')) return null;
@@ -305,7 +305,7 @@ function parseHistoryRcb(value: unknown): HistoryRcbAlert | null {
 export function parseHistoryDay(value: unknown, now: number): HistoryDay | null {
   if (!isObject(value) || value.ok !== true) return null;
   const { from, to } = value;
-  if (!isFiniteNumber(from) || !isFiniteNumber(to) || !Array.isArray(value.frames)) return null;
+  if (!isInstantMs(from) || !isInstantMs(to) || !Array.isArray(value.frames)) return null;
   const step = isFiniteNumber(value.step) && value.step > 0 ? value.step : DEFAULT_STEP_MS;
   if (to < from || (to - from) / step > MAX_CELLS) return null;
   const frames: HistoryFrame[] = [];
@@ -324,9 +324,9 @@ export function parseHistoryDay(value: unknown, now: number): HistoryDay | null 
     day: typeof value.day === 'string' ? value.day : '',
     from,
     to,
-    now: isFiniteNumber(value.now) ? value.now : now,
+    now: isInstantMs(value.now) ? value.now : now,
     step,
-    firstAt: isFiniteNumber(value.firstAt) ? value.firstAt : null,
+    firstAt: isInstantMs(value.firstAt) ? value.firstAt : null,
     rcb,
     frames,
   };
@@ -465,7 +465,7 @@ function parseRecentSighting(value: unknown): RadarRecentSighting | null {
   if (!isObject(value)) return null;
   const { source, label, lat, lng, at } = value;
   if (typeof source !== 'string' || typeof label !== 'string') return null;
-  if (!isFiniteNumber(lat) || !isFiniteNumber(lng) || !isFiniteNumber(at)) return null;
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lng) || !isInstantMs(at)) return null;
   return { source, label, lat, lng, at };
 }
 
@@ -473,7 +473,7 @@ function parseRecentSighting(value: unknown): RadarRecentSighting | null {
 export function parseRadarRecent(value: unknown): RadarRecent | null {
   if (!isObject(value) || value.ok !== true || !isFiniteNumber(value.frames)) return null;
   return {
-    from: isFiniteNumber(value.from) ? value.from : null,
+    from: isInstantMs(value.from) ? value.from : null,
     frames: value.frames,
     thresholdKm: isFiniteNumber(value.thresholdKm) ? value.thresholdKm : null,
     nearest: parseRecentSighting(value.nearest),

@@ -120,6 +120,26 @@ describe('parseRcbAlert', () => {
     expect(parseRcbAlert({ date: '05.03.2025', voivodeships: [], ...extra })).toEqual({ date: '05.03.2025', voivodeships: [], ...expected });
   });
 
+  it('keeps a communiqué whose voivodeship list holds a bad entry, with its valid names', () => {
+    expect(parseRcbAlert({ date: '05.03.2025', voivodeships: ['lubelskie', 3, { x: 1 }, 'podkarpackie'], level: 3 })).toEqual({
+      date: '05.03.2025',
+      voivodeships: ['lubelskie', 'podkarpackie'],
+      level: 3,
+    });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a since beyond any date is dropped', 8.64e12 + 1, false],
+    ['a cause seen beyond any date is dropped', 'cause', false],
+    ['the last second a date holds stays', 8.64e12, true],
+  ])('%s', (_name, since, kept) => {
+    const cause = { id: 'a', label: 'Dron', place: 'x', seenAt: 8.64e15 + 1, source: 'Neptun' };
+    const parsed = parseRcbAlert({ date: '05.03.2025', voivodeships: [], ...(since === 'cause' ? { causes: [cause] } : { since }) });
+    if (since === 'cause') expect(parsed?.causes).toEqual([]);
+    else expect('since' in (parsed ?? {})).toBe(kept);
+    expect(() => formatRcbTime(parsed!)).not.toThrow();
+  });
+
   it('keeps the valid Telegram posts of tgCauses only', () => {
     const parsed = parseRcbAlert({ date: '05.03.2025', voivodeships: [], tgCauses: [post('kanal_ua'), post('x-y'), post('kanal_ua', 0)] });
     expect(parsed?.tgCauses?.map((p) => [p.channel, p.id])).toEqual([['kanal_ua', 7]]);
@@ -131,7 +151,9 @@ describe('parseRcbAlert', () => {
     ['without a date', { voivodeships: [] }],
     ['a numeric date', { date: 20250305, voivodeships: [] }],
     ['without voivodeships', { date: '05.03.2025' }],
-    ['voivodeships holding a number', { date: '05.03.2025', voivodeships: ['lubelskie', 3] }],
+    ['voivodeships that are not a list', { date: '05.03.2025', voivodeships: 'lubelskie' }],
+    // no name left: reading it as the whole country (an empty list) would alarm everyone
+    ['voivodeships holding no name at all', { date: '05.03.2025', voivodeships: [3, null] }],
   ])('drops a communiqué %s', (_name, value) => {
     expect(parseRcbAlert(value)).toBeNull();
   });

@@ -2,6 +2,7 @@
 // the checks of each communiqué, whether it still counts, who it applies to and how it is shown.
 import { defaultFetch, envelopeError, getJson, isOkEnvelope, type FetchLike } from './backend';
 import { validateTelegramPosts, type TelegramPost } from './telegramFeed';
+import { isInstantMs, isInstantSeconds } from '../instant';
 import { formatClock, warsawParts } from '../warsawTime';
 
 export type RcbLevel = 1 | 2 | 3;
@@ -74,7 +75,7 @@ function parseCause(value: unknown): RcbCause | null {
   const { id, label, place, seenAt, source, lat, lng } = value;
   if (!((typeof id === 'string' && id) || isFiniteNumber(id))) return null;
   if (typeof label !== 'string' || typeof place !== 'string' || typeof source !== 'string') return null;
-  if (!isFiniteNumber(seenAt)) return null;
+  if (!isInstantMs(seenAt)) return null;
   const cause: RcbCause = { id: String(id), label, place, seenAt, source };
   // A position is kept only whole: one coordinate alone cannot be placed.
   if (isFiniteNumber(lat) && isFiniteNumber(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180) {
@@ -91,10 +92,15 @@ function parseCause(value: unknown): RcbCause | null {
 export function parseRcbAlert(value: unknown): RcbAlert | null {
   if (!isRecord(value)) return null;
   if (typeof value.date !== 'string') return null;
-  const voivodeships = value.voivodeships;
-  if (!Array.isArray(voivodeships) || !voivodeships.every((v) => typeof v === 'string')) return null;
-  const alert: RcbAlert = { ...value, date: value.date, voivodeships: [...(voivodeships as string[])] };
-  if (!isFiniteNumber(value.since)) delete alert.since;
+  // Without a list there is no telling whom it concerns. One bad entry, though, costs only itself:
+  // the communiqué keeps the names it has. A list with entries but no name at all is not read as
+  // the whole country (an empty list); it is dropped as before.
+  const listed = value.voivodeships;
+  if (!Array.isArray(listed)) return null;
+  const voivodeships = listed.filter((v): v is string => typeof v === 'string');
+  if (listed.length > 0 && voivodeships.length === 0) return null;
+  const alert: RcbAlert = { ...value, date: value.date, voivodeships };
+  if (!isInstantSeconds(value.since)) delete alert.since;
   if (!isRcbLevel(value.level)) delete alert.level;
   if (Array.isArray(value.causes)) alert.causes = value.causes.map(parseCause).filter((c): c is RcbCause => c !== null);
   else delete alert.causes;
@@ -146,7 +152,7 @@ export function isTodayInWarsaw(date: string, now: number): boolean {
 /** A communiqué counts all day of its date, and until 12 hours after it was first read. */
 export function isRcbAlertCurrent(alert: RcbAlert, now: number): boolean {
   if (isTodayInWarsaw(alert.date, now)) return true;
-  return isFiniteNumber(alert.since) && now / 1000 - alert.since <= RCB_CURRENT_WINDOW_SEC;
+  return isInstantSeconds(alert.since) && now / 1000 - alert.since <= RCB_CURRENT_WINDOW_SEC;
 }
 
 /** An empty list means the whole country. */
@@ -161,7 +167,7 @@ export function rcbLevel(alert: RcbAlert): RcbLevel {
 
 /** Since when the communiqué is in force: its date, or the first reading as "DD.MM.YYYY, ok. HH:MM". */
 export function formatRcbTime(alert: RcbAlert): string {
-  if (!isFiniteNumber(alert.since)) return alert.date;
+  if (!isInstantSeconds(alert.since)) return alert.date;
   const t = alert.since * 1000;
   return `${warsawDateText(t)}, ok. ${formatClock(t)}`;
 }

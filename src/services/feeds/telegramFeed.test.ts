@@ -62,6 +62,7 @@ describe('validateTelegramPost', () => {
     ['attack kind', { kind: 'attack' }, true],
     ['at as text', { at: '2025-09-10' }, false],
     ['at NaN', { at: NaN }, false],
+    ['at beyond any date', { at: 8.64e15 + 1 }, false],
     ['text missing', { text: undefined }, false],
     ['numeric textPl', { textPl: 5 }, false],
     ['null textPl', { textPl: null }, true],
@@ -122,6 +123,7 @@ describe('parseTelegramFeed', () => {
   it.each([
     ['valid until, only invalid posts', { until: NOW + 1, posts: [wirePost({ id: 0 })] }, false],
     ['posts but until missing', { posts: [wirePost({ kind: 'attack' })] }, false],
+    ['posts but until beyond any date', { until: 1e300, posts: [wirePost({ kind: 'attack' })] }, false],
     ['posts not a list', { until: NOW + 1, posts: wirePost() }, false],
     ['not an object', 'attack', false],
     ['valid', { until: NOW + 1, posts: [wirePost({ kind: 'attack', means: ['Shahed'] }), 7] }, true],
@@ -138,11 +140,12 @@ describe('parseTelegramFeed', () => {
         ok: true,
         now: 'later',
         border: [],
-        sources: [{ channel: 'a', okAt: NOW, checkedAt: 'x' }, { channel: 3 }, null, { channel: 'b', checkedAt: NOW }],
+        sources: [{ channel: 'a', okAt: NOW, checkedAt: 'x' }, { channel: 3 }, null, { channel: 'b', okAt: -1e16, checkedAt: NOW }],
       },
       1234,
     );
     expect(feed?.now).toBe(1234);
+    expect(parseTelegramFeed({ ...base, now: 8.64e15 + 1 }, 1234)?.now).toBe(1234);
     expect(feed?.attack).toBeNull();
     expect(feed?.sources).toEqual([
       { channel: 'a', okAt: NOW, checkedAt: null },

@@ -2,6 +2,7 @@
 // outside, unverified text: every field is checked before a post is shown or counted.
 import { MESSENGER_WEB_HOST } from '../../config';
 import { getJson, type FetchLike } from './backend';
+import { isInstantMs } from '../instant';
 
 export type TelegramPostKind = 'border' | 'attack';
 
@@ -83,7 +84,7 @@ export function validateTelegramPost(value: unknown): TelegramPost | null {
   if (typeof channel !== 'string' || !CHANNEL_PATTERN.test(channel)) return null;
   if (!isFiniteNumber(id) || !Number.isInteger(id) || id <= 0) return null;
   if (kind !== 'border' && kind !== 'attack') return null;
-  if (!isFiniteNumber(at)) return null;
+  if (!isInstantMs(at)) return null;
   if (typeof text !== 'string') return null;
   if (textPl !== undefined && textPl !== null && typeof textPl !== 'string') return null;
   const voivodeships = textList(value.voivodeships);
@@ -120,7 +121,7 @@ export function validateTelegramPosts(value: unknown): TelegramPost[] {
 function parseAttack(value: unknown): TelegramAttack | null {
   if (!isObject(value)) return null;
   const posts = validateTelegramPosts(value.posts);
-  if (!isFiniteNumber(value.until) || posts.length === 0) return null;
+  if (!isInstantMs(value.until) || posts.length === 0) return null;
   return { until: value.until, posts };
 }
 
@@ -130,8 +131,8 @@ function parseSources(list: unknown[]): TelegramSource[] {
     if (!isObject(item) || typeof item.channel !== 'string') continue;
     sources.push({
       channel: item.channel,
-      okAt: isFiniteNumber(item.okAt) ? item.okAt : null,
-      checkedAt: isFiniteNumber(item.checkedAt) ? item.checkedAt : null,
+      okAt: isInstantMs(item.okAt) ? item.okAt : null,
+      checkedAt: isInstantMs(item.checkedAt) ? item.checkedAt : null,
     });
   }
   return sources;
@@ -142,7 +143,7 @@ export function parseTelegramFeed(value: unknown, now: number): TelegramFeed | n
   if (!isObject(value) || value.ok !== true) return null;
   if (!Array.isArray(value.border) || !Array.isArray(value.sources)) return null;
   return {
-    now: isFiniteNumber(value.now) ? value.now : now,
+    now: isInstantMs(value.now) ? value.now : now,
     border: validateTelegramPosts(value.border).filter((p) => p.kind === 'border'),
     attack: parseAttack(value.attack),
     sources: parseSources(value.sources),

@@ -536,6 +536,9 @@ describe('the last push', () => {
     );
     store.setItem(LAST_PUSH_KEY, JSON.stringify({ title: 'a', why: 'b', at: String(NOW) }));
     expect(readLastPush(NOW)).toBeNull();
+    // a time no date can hold is always "younger than 6 hours"; it is no record either
+    store.setItem(LAST_PUSH_KEY, JSON.stringify({ title: 'a', why: 'b', at: 8.64e15 + 1 }));
+    expect(readLastPush(NOW)).toBeNull();
   });
 
   it('the obsolete sync key goes at start', () => {

@@ -1,6 +1,7 @@
 // The push records the application reads in any browser: the observable push state, the reason of
 // the last push, the question-push signal and an older release's key. The shell's own wiring
 // (nativePush.ts) writes them and loads lazily; this part stays small and sits in the first screen.
+import { isInstantMs } from '../instant';
 import { readJson, removeKey, writeJson } from '../platform/storage';
 
 export type PushPermission = 'unknown' | 'granted' | 'denied' | 'prompt';
@@ -131,7 +132,7 @@ export function readLastPush(now: number = Date.now()): LastPush | null {
     const stored = readJson(LAST_PUSH_KEY);
     if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null;
     const { title, why, at } = stored as Fields;
-    if (typeof title !== 'string' || typeof why !== 'string' || typeof at !== 'number' || !Number.isFinite(at)) return null;
+    if (typeof title !== 'string' || typeof why !== 'string' || !isInstantMs(at)) return null;
     return now - at <= LAST_PUSH_MAX_AGE_MS ? { title, why, at } : null;
   } catch {
     return null;

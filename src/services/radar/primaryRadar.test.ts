@@ -233,6 +233,17 @@ describe('normalizeThreat: other fields', () => {
       expect(bare).not.toHaveProperty(key);
     }
   });
+
+  it.each([
+    ['2025-03-01T12:00:00+01:00', Date.UTC(2025, 2, 1, 11)],
+    ['2024-02-29T12:00:00Z', Date.UTC(2024, 1, 29, 12)],
+    // a day the calendar lacks would be read as 2 March: a report dated wrong is no date
+    ['2025-02-30T12:00:00Z', undefined],
+    ['2025-03-01T25:00:00Z', undefined],
+    ['+275761-01-01T00:00:00Z', undefined],
+  ])('updatedAt %s', (updatedAt, ms) => {
+    expect(norm({ updatedAt }).updatedAtMs).toBe(ms);
+  });
 });
 
 describe('normalizeThreats', () => {

@@ -3,6 +3,7 @@
 import { LABELS, PRIMARY_RADAR_HOST } from '../../config';
 import { defaultFetch, type FetchLike } from '../feeds/backend';
 import { distanceKm } from '../places/geo';
+import { parseDateTimeMs } from '../instant';
 import { normalizeOblast, polonizeLocality } from '../places/ukrainianNames';
 
 /** Kinds produced here; `missile` is accepted wherever kinds are tested but never produced. */
@@ -188,7 +189,7 @@ function itemId(value: unknown, index: number): string {
 
 function parseDateMs(value: unknown): number | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const ms = Date.parse(value);
+  const ms = parseDateTimeMs(value);
   return Number.isFinite(ms) ? ms : undefined;
 }
 

@@ -88,6 +88,7 @@ describe('parseMapaThreat', () => {
     ['a longitude out of range', { ...full, lng: -181 }],
     ['no lastSeen', { ...full, lastSeen: null }],
     ['a negative lastSeen', { ...full, lastSeen: -5 }],
+    ['a lastSeen beyond any date', { ...full, lastSeen: 8.64e12 + 1 }],
   ])('drops an object with %s', (_name, raw) => {
     expect(parseMapaThreat(raw)).toBeNull();
   });

@@ -4,6 +4,7 @@ import { LABELS } from '../../config';
 import { isApproaching, THREAT_LEVEL_RANK, type ThreatLevel } from './assessment';
 import { envelopeError, getJson, isOkEnvelope, type FetchLike } from '../feeds/backend';
 import { distanceKm } from '../places/geo';
+import { isInstantSeconds } from '../instant';
 import type { KindFilter, TaggedObject } from './primaryRadar';
 import { hasCyrillic, transliterateUk } from '../places/ukrainianNames';
 
@@ -81,7 +82,7 @@ export function parseMapaThreat(raw: unknown): MapaThreat | null {
   const kind = text(raw.kind);
   const lat = finite(raw.lat);
   const lng = finite(raw.lng);
-  const lastSeen = finite(raw.lastSeen);
+  const lastSeen = isInstantSeconds(raw.lastSeen) ? raw.lastSeen : undefined;
   if (!id || kind === undefined || lat === undefined || lng === undefined || lastSeen === undefined) return null;
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || lastSeen < 0) return null;
 
