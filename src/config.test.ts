@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../buildSettings';
-import { APP_VERSION, PUSH_ENDPOINT, WEB_PUSH } from './config';
+import { APP_VERSION, LABELS, PUBLIC_SITE_HOST, PUSH_ENDPOINT, WEB_PUSH } from './config';
 
 describe('build-time settings', () => {
   it('takes the web push settings under their own names and nothing else from the environment', () => {
@@ -22,5 +22,12 @@ describe('build-time settings', () => {
     expect(APP_VERSION).toBe('2.10');
     expect(PUSH_ENDPOINT).toMatch(/\/api$/);
     expect(WEB_PUSH).toEqual({ apiKey: '', authDomain: '', projectId: '', storageBucket: '', messagingSenderId: '', appId: '', vapidKey: '' });
+  });
+
+  it('the public site defaults to the origin of the site\'s root address, over https', () => {
+    expect(PUBLIC_SITE_HOST).toBe(new URL(LABELS.siteUrl).origin);
+    expect(PUBLIC_SITE_HOST).toMatch(/^https:\/\/[^/]+$/);
+    expect(LABELS.siteUrl).toBe(`${PUBLIC_SITE_HOST}/`);
+    expect(LABELS.siteLabel).toBe(new URL(LABELS.siteUrl).host);
   });
 });

@@ -39,7 +39,6 @@ export const APP_VERSION: string = setting('APP_VERSION', '2.10');
 /** Outside hosts, as origins without a trailing slash; empty means the page's own origin. */
 export const PRIMARY_RADAR_HOST: string = resolveAgainstOrigin(setting('PRIMARY_RADAR_HOST', ''));
 export const AIR_RAID_HOST: string = resolveAgainstOrigin(setting('AIR_RAID_HOST', ''));
-export const PUBLIC_SITE_HOST: string = resolveAgainstOrigin(setting('PUBLIC_SITE_HOST', ''));
 /** Raster tile URL template with {z}, {x}, {y}. */
 export const TILE_SERVER_URL: string = setting('TILE_SERVER_URL', '/tiles/{z}/{x}/{y}.png');
 export const MESSENGER_WEB_HOST: string = setting('MESSENGER_WEB_HOST', 'https://t.me').replace(/\/+$/, '');
@@ -56,6 +55,21 @@ export const LABELS = {
   siteLabel: setting('SITE_LABEL', 'zorkan.example'),
   siteUrl: setting('SITE_URL', 'https://zorkan.example/'),
 } as const;
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The public site (the announcement file `version.json` and the package downloads), as an origin.
+ * By default the origin of the site's root address, so the host in the share text, the failure
+ * text and the download check is one and the same.
+ */
+export const PUBLIC_SITE_HOST: string = resolveAgainstOrigin(setting('PUBLIC_SITE_HOST', originOf(LABELS.siteUrl)));
 
 /**
  * Web push (the installed web app's FCM client). Empty by default: web push is then off. The auth

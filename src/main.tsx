@@ -1,11 +1,11 @@
 // Entry: theme first (before anything is drawn), then the controller; the service worker once loaded.
 import { render } from 'preact';
-import { applyTheme, storedTheme } from './services/platform/theme';
+import { applyTheme, readThemeChoice } from './services/platform/theme';
 import { registerServiceWorker } from './services/platform/serviceWorker';
 import { App } from './screens/App';
 import './styles/base.css';
 
-applyTheme(storedTheme());
+applyTheme(readThemeChoice());
 
 if (document.readyState === 'complete') registerServiceWorker();
 else window.addEventListener('load', () => registerServiceWorker(), { once: true });

@@ -5,13 +5,14 @@ import { AlertBanner } from '../AlertBanner';
 import { DisclaimerFooter } from '../DisclaimerFooter';
 import { Header, ViewSwitcher } from '../Header';
 import { LiveBadge } from '../LiveBadge';
-import { LocationPicker } from '../LocationPicker';
 import { Onboarding } from '../Onboarding';
 import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
 import { StatusScreen } from '../StatusScreen';
 import { StatusAnnouncer } from '../StatusScreen/Announcer';
 import { StatusPanels } from '../StatusPanels';
+import { LazySettingsPanel } from '../SettingsPanel/lazy';
+import { UpdateBanner } from '../UpdateBanner';
 import { sendDailyPing } from '../../services/feeds/backend';
 import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/push/inAppAlarm';
 import type { Threat } from '../../services/radar/primaryRadar';
@@ -24,6 +25,8 @@ import { useFeeds } from './useFeeds';
 import { usePush } from './usePush';
 import { useRadar, type Sighting } from './useRadar';
 import { useStatus } from './useStatus';
+import { settingsPanelProps } from './settingsPanelProps';
+import { useUpdateAnnouncement } from './useUpdateAnnouncement';
 import { useTestBridge } from './testBridge';
 import './style.css';
 
@@ -85,6 +88,7 @@ export function App() {
     onSharedSmsHandled: push.onSharedTextHandled,
     now: Date.now(),
   });
+  const announcement = useUpdateAnnouncement(push.native);
   useTestBridge(feeds.onReport, push.onTestPush, () => ({
     testPushStatus: push.testPushStatus,
     pushEnabled: push.pushEnabled,
@@ -142,6 +146,7 @@ export function App() {
       />
       <AlertBanner alert={alert} onDismiss={dismissAlert} />
       <StatusAnnouncer level={status.fusion.finalLevel} headline={status.fusion.headline} />
+      <UpdateBanner update={announcement.update} onDismiss={announcement.onDismiss} />
       <main class="app__body" id="main">
         {view === 'minimal' && (
           <section class="view view--minimal" aria-label="Teraz">
@@ -165,7 +170,7 @@ export function App() {
       <div class="app__bottom-spacer" aria-hidden="true" />
       <ViewSwitcher value={view} onChange={onChangeView} placement="bottom" />
       <SettingsSheet open={settingsOpen} onClose={closeSettings}>
-        <LocationPicker value={placeState.choice} onChange={placeState.onChangeLocation} />
+        <LazySettingsPanel {...settingsPanelProps(placeState, prefs, push)} />
       </SettingsSheet>
     </div>
   );

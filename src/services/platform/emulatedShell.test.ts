@@ -76,6 +76,21 @@ describe('emulated shell', () => {
     expect(await bridge.topics.testNotification()).toEqual({ ok: false, error: 'Kanał wyłączony' });
   });
 
+  it('a held test notification answers only once released', async () => {
+    const { bridge, control } = createEmulatedShell();
+    control.holdTestNotification(true);
+    let answered = false;
+    const answer = bridge.topics.testNotification().then((a) => {
+      answered = true;
+      return a;
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    control.holdTestNotification(false);
+    await expect(answer).resolves.toEqual({ ok: true });
+  });
+
   it('keeps its state across page loads of the tab and forgets it on reset', async () => {
     const store = session();
     const first = createEmulatedShell({ store });

@@ -82,6 +82,8 @@ export interface EmulatedShellControl {
   setRequestAnswer(permission: EmulatedPermission): void;
   setTestAnswer(answer: TestNotificationAnswer): void;
   setFailing(method: string, failing: boolean): void;
+  /** While held, the test notification does not answer; releasing lets waiting tests finish. */
+  holdTestNotification(hold: boolean): void;
   shareIntoApp(text: string): void;
   deliver(push: PushToDeliver): Delivery;
   tap(notification: ShellPushNotification): void;
@@ -186,6 +188,8 @@ export function createEmulatedShell(options: EmulatedShellOptions = {}): { bridg
   const tapped = new Set<(action: ShellPushAction) => void>();
   const watchers = new Set<() => void>();
   let nextPushId = 1;
+  // a held test notification waits here until it is released
+  let testGate: { wait: Promise<void>; release: () => void } | null = null;
 
   const changed = () => {
     try {
@@ -273,6 +277,7 @@ export function createEmulatedShell(options: EmulatedShellOptions = {}): { bridg
       },
       async testNotification() {
         enter('Topics', 'testNotification', []);
+        if (testGate) await testGate.wait;
         const answer = clone(state.testAnswer);
         if (answer.ok === true) {
           toTray({ id: nextPushId++, title: 'Zorkan - test', body: `Powiadomienie testowe z tematu ${voivodeshipTopic()}`, channelId: CRITICAL_CHANNEL, source: 'test' });
@@ -382,6 +387,18 @@ export function createEmulatedShell(options: EmulatedShellOptions = {}): { bridg
       const rest = state.failing.filter((m) => m !== method);
       state.failing = failing ? [...rest, method] : rest;
       changed();
+    },
+    holdTestNotification(hold) {
+      if (hold && !testGate) {
+        let release = () => {};
+        const wait = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        testGate = { wait, release };
+      } else if (!hold && testGate) {
+        testGate.release();
+        testGate = null;
+      }
     },
     shareIntoApp(value) {
       state.sharedTexts = [...state.sharedTexts, String(value)];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryStore, setStorageForTests } from './storage';
-import { applyTheme, effectiveTheme, storedTheme } from './theme';
+import { memoryStore, setStorageForTests, type KeyValueStore } from './storage';
+import { applyTheme, readThemeChoice, resolveTheme, saveTheme, watchSystemTheme, type ThemeChoice } from './theme';
 import { restoreGlobals, setGlobal } from '../../testing/globals';
 
 afterEach(() => {
@@ -8,17 +8,56 @@ afterEach(() => {
   restoreGlobals();
 });
 
+const throwingStore: KeyValueStore = {
+  getItem: () => {
+    throw new Error('denied');
+  },
+  setItem: () => {
+    throw new Error('denied');
+  },
+  removeItem: () => {},
+};
+
+/** A system dark preference the test can switch, like a phone changing its mode. */
+function fakeSystem(dark: boolean) {
+  const listeners = new Set<() => void>();
+  const query = {
+    get matches() {
+      return dark;
+    },
+    addEventListener: (_: string, l: () => void) => listeners.add(l),
+    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+  };
+  setGlobal('matchMedia', () => query);
+  return {
+    listeners,
+    switchTo(next: boolean) {
+      dark = next;
+      for (const l of [...listeners]) l();
+    },
+  };
+}
+
 describe('theme', () => {
-  it.each<[string | undefined, string]>([
+  it.each<[string | undefined, ThemeChoice]>([
     [undefined, 'dark'],
     ['light', 'light'],
     ['auto', 'auto'],
     ['dark', 'dark'],
     ['Light', 'dark'],
+    ['sepia', 'dark'],
     ['', 'dark'],
   ])('stored %j reads as %s', (stored, choice) => {
     setStorageForTests(memoryStore(stored === undefined ? {} : { 'zorkan:theme': stored }));
-    expect(storedTheme()).toBe(choice);
+    expect(readThemeChoice()).toBe(choice);
+  });
+
+  it('a storage that fails reads as dark and a save still applies the choice', () => {
+    setStorageForTests(throwingStore);
+    expect(readThemeChoice()).toBe('dark');
+    const root = document.createElement('html');
+    saveTheme('light', root);
+    expect(root.getAttribute('data-theme')).toBe('light');
   });
 
   it.each<[string, unknown, 'light' | 'dark']>([
@@ -34,17 +73,43 @@ describe('theme', () => {
     ],
   ])('auto when %s is %s', (_name, matchMedia, theme) => {
     setGlobal('matchMedia', matchMedia);
-    expect(effectiveTheme('auto')).toBe(theme);
-    expect(effectiveTheme('dark')).toBe('dark');
-    expect(effectiveTheme('light')).toBe('light');
+    expect(resolveTheme('auto')).toBe(theme);
+    expect(resolveTheme('dark')).toBe('dark');
+    expect(resolveTheme('light')).toBe('light');
   });
 
-  it('applies the resolved theme to the root element', () => {
-    setGlobal('matchMedia', () => ({ matches: true }));
+  it('saving stores the choice and applies its resolved value to the root element', () => {
+    const store = memoryStore();
+    setStorageForTests(store);
+    fakeSystem(true);
     const root = document.createElement('html');
-    applyTheme('auto', root);
+    saveTheme('auto', root);
+    expect(store.data.get('zorkan:theme')).toBe('auto');
     expect(root.getAttribute('data-theme')).toBe('dark');
     applyTheme('light', root);
+    expect(root.getAttribute('data-theme')).toBe('light');
+  });
+
+  it('the watcher re-applies auto on a system switch, leaves other choices alone, and stops', () => {
+    const system = fakeSystem(false);
+    const root = document.createElement('html');
+    let choice: ThemeChoice = 'auto';
+    applyTheme(choice, root);
+    const stop = watchSystemTheme(() => choice, root);
+    system.switchTo(true);
+    expect(root.getAttribute('data-theme')).toBe('dark');
+
+    choice = 'light';
+    applyTheme(choice, root);
+    system.switchTo(false);
+    system.switchTo(true);
+    expect(root.getAttribute('data-theme')).toBe('light');
+
+    system.switchTo(false);
+    choice = 'auto';
+    stop();
+    expect(system.listeners.size).toBe(0);
+    system.switchTo(true);
     expect(root.getAttribute('data-theme')).toBe('light');
   });
 });

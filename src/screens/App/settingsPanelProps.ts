@@ -1,0 +1,26 @@
+// What the controller hands the settings panel, gathered from its hooks.
+import type { SettingsPanelProps } from '../SettingsPanel';
+import type { PlaceState } from './usePlace';
+import type { PreferencesState } from './usePreferences';
+import type { PushController } from './usePush';
+
+export function settingsPanelProps(place: PlaceState, prefs: PreferencesState, push: PushController): SettingsPanelProps {
+  const { alertFilter } = prefs;
+  return {
+    userLocation: place.place,
+    locationChoice: place.choice,
+    onChangeLocation: place.onChangeLocation,
+    pushEnabled: push.pushEnabled,
+    onTogglePush: push.onTogglePush,
+    pushStatusNote: push.pushStatusNote,
+    pushLevel: alertFilter.pushLevel,
+    onChangePushLevel: prefs.onChangePushLevel,
+    lastPush: push.lastPush,
+    nightQuiet: alertFilter.nightQuiet,
+    onToggleNightQuiet: prefs.onToggleNightQuiet,
+    tgBorderPush: alertFilter.tgBorderPush,
+    onToggleTgBorderPush: prefs.onToggleTgBorderPush,
+    onTestPush: push.onTestPush,
+    testPushStatus: push.testPushStatus,
+  };
+}
