@@ -11,6 +11,7 @@ import {
 } from './announcement';
 import { memoryStore, setStorageForTests, type KeyValueStore } from '../platform/storage';
 import { recordingFetch } from '../../testing/fakeFetch';
+import { runs } from '../../testing/propertyRuns';
 
 const SITE = 'zorkan.example';
 const FILE = `https://${SITE}/version.json`;
@@ -42,7 +43,7 @@ describe('compareVersions', () => {
         expect(compareVersions(a, a)).toBe(0);
         expect(compareVersions(a, b)).toBe(-compareVersions(b, a) || 0);
       }),
-      { seed: 14, numRuns: 300 },
+      { numRuns: runs(300) },
     );
   });
 });
