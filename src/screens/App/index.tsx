@@ -12,7 +12,6 @@ import { StatusScreen } from '../StatusScreen';
 import { StatusAnnouncer } from '../StatusScreen/Announcer';
 import { StatusPanels } from '../StatusPanels';
 import { LazySettingsPanel } from '../SettingsPanel/lazy';
-import { UpdateBanner } from '../UpdateBanner';
 import { sendDailyPing } from '../../services/feeds/backend';
 import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/push/inAppAlarm';
 import type { Threat } from '../../services/radar/primaryRadar';
@@ -146,7 +145,7 @@ export function App() {
       />
       <AlertBanner alert={alert} onDismiss={dismissAlert} />
       <StatusAnnouncer level={status.fusion.finalLevel} headline={status.fusion.headline} />
-      <UpdateBanner update={announcement.update} onDismiss={announcement.onDismiss} />
+      {announcement.Banner && <announcement.Banner update={announcement.update} onDismiss={announcement.onDismiss} />}
       <main class="app__body" id="main">
         {view === 'minimal' && (
           <section class="view view--minimal" aria-label="Teraz">
