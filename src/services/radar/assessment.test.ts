@@ -323,7 +323,8 @@ describe('robustness and cost', () => {
     );
   });
 
-  it('normalises and assesses a poll of 200 objects in a couple of milliseconds', () => {
+  // The cost of a 200-object poll is measured in bench/radar.bench.ts; here only that every object gets through.
+  it('normalises and assesses every object of a 200-object poll', () => {
     const items = Array.from({ length: 200 }, (_, i) => ({
       id: i,
       lat: 48 + (i % 50) * 0.1,
@@ -338,17 +339,12 @@ describe('robustness and cost', () => {
       region: 'Волинська область',
       updatedAt: '2025-03-01T12:00:00Z',
     }));
-    const run = () => {
-      for (const t of normalizeThreats(items, HOME.lat, HOME.lng)) {
-        const a = assessThreat(t, HOME.lat, HOME.lng);
-        alarmText(t, a.distanceKm, a);
-      }
-    };
-    for (let i = 0; i < 20; i++) run();
-    const rounds = 20;
-    const start = performance.now();
-    for (let i = 0; i < rounds; i++) run();
-    // Generous against slow test machines; the real figure is far lower.
-    expect((performance.now() - start) / rounds).toBeLessThan(5);
+    const threats = normalizeThreats(items, HOME.lat, HOME.lng);
+    expect(threats).toHaveLength(200);
+    for (const t of threats) {
+      const a = assessThreat(t, HOME.lat, HOME.lng);
+      expect(Number.isFinite(a.distanceKm)).toBe(true);
+      expect(alarmText(t, a.distanceKm, a).title.length).toBeGreaterThan(0);
+    }
   });
 });
