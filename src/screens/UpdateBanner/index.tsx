@@ -15,12 +15,14 @@ export function UpdateBanner({ update, onDismiss }: UpdateBannerProps) {
         <strong>{`Jest nowa wersja ${update.version}.`}</strong>
         {update.notes !== '' && ` ${update.notes}`}
       </p>
-      <a class="update-banner__download" href={update.url} target="_blank" rel="noopener noreferrer">
-        Pobierz
-      </a>
-      <button type="button" class="update-banner__close" aria-label="Ukryj informację o nowej wersji" onClick={onDismiss}>
-        ✕
-      </button>
+      <div class="update-banner__actions">
+        <a class="update-banner__download" href={update.url} target="_blank" rel="noopener noreferrer">
+          Pobierz
+        </a>
+        <button type="button" class="update-banner__close" aria-label="Ukryj informację o nowej wersji" onClick={onDismiss}>
+          ✕
+        </button>
+      </div>
     </div>
   );
 }
