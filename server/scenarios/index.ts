@@ -5,5 +5,6 @@ import './radar';
 import './feedsA';
 import './feedsB';
 import './status';
+import './history';
 
 defineScenario({ name: 'demo', description: 'Pokaz: żywy obraz nieba i wszystkich źródeł.', feeds: {} });

@@ -5,6 +5,7 @@ import { AlertBanner } from '../AlertBanner';
 import { DisclaimerFooter } from '../DisclaimerFooter';
 import { Header, ViewSwitcher } from '../Header';
 import { LiveBadge } from '../LiveBadge';
+import { lazyView } from '../map/lazyView';
 import { Onboarding } from '../Onboarding';
 import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
@@ -28,6 +29,12 @@ import { settingsPanelProps } from './settingsPanelProps';
 import { useUpdateAnnouncement } from './useUpdateAnnouncement';
 import { useTestBridge } from './testBridge';
 import './style.css';
+
+const HistoryView = lazyView(() => import('../HistoryView').then((m) => m.HistoryView), {
+  loading: 'Wczytuję historię…',
+  failed: 'Nie udało się wczytać historii. Sprawdź połączenie.',
+  retry: 'Spróbuj ponownie',
+});
 
 export function App() {
   const placeState = usePlace();
@@ -163,7 +170,11 @@ export function App() {
           </section>
         )}
         {view === 'expanded' && <section class="view view--expanded" aria-label="Mapa" />}
-        {view === 'history' && <section class="view view--history" aria-label="Historia" />}
+        {view === 'history' && (
+          <section class="view view--history" aria-label="Historia">
+            <HistoryView place={place} />
+          </section>
+        )}
       </main>
       <DisclaimerFooter onMore={openSettings} />
       <div class="app__bottom-spacer" aria-hidden="true" />

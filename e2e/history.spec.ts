@@ -1,0 +1,182 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+
+const MIN = 60000;
+// 15 Jan 2025, 12:02 in Warsaw (a Wednesday): page and backend start from the same instant.
+const T0 = Date.UTC(2025, 0, 15, 11, 2, 0);
+
+/** Backend clock at `time` (frozen), the scenario picked then, the page's clock at the same instant. */
+async function openHistory(page: Page, request: APIRequestContext, time: number, scenario = 'calm') {
+  await control(request, 'clock', { set: time, freeze: true });
+  await control(request, 'scenario', { name: scenario });
+  await page.clock.install({ time });
+  await seedStorage(page, { ...CHOSEN_LUBELSKIE, app_view_mode: 'history' });
+  await page.goto('/');
+  await expect(page.getByTestId('history-clock')).toBeVisible();
+}
+
+/** Both clocks move on together; the page's timers fire on the way. */
+async function advance(page: Page, request: APIRequestContext, ms: number) {
+  await control(request, 'clock', { advance: ms });
+  await page.clock.runFor(ms);
+}
+
+const clock = (page: Page) => page.getByTestId('history-clock').locator('strong');
+const slider = (page: Page) => page.getByRole('slider', { name: 'Chwila' });
+const tab = (page: Page, name: RegExp) => page.getByRole('tablist', { name: 'Dzień' }).getByRole('tab', { name });
+
+function countHistoryLoads(page: Page): { days: string[] } {
+  const seen = { days: [] as string[] };
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/radar-history') seen.days.push(url.searchParams.get('day') ?? '');
+  });
+  return seen;
+}
+
+test.describe('the history view', () => {
+  test('today opens at the latest snapshot; a slider moved back stays through reloads, one moved to the newest follows again', async ({ page, request }) => {
+    const loads = countHistoryLoads(page);
+    await openHistory(page, request, T0);
+    await expect(clock(page)).toHaveText('12:00');
+    await expect(tab(page, /Dziś/)).toHaveAttribute('aria-selected', 'true');
+    await expect(slider(page)).toHaveAttribute('aria-valuetext', '12:00');
+
+    // six snapshots back
+    await slider(page).focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+    await expect(clock(page)).toHaveText('11:30');
+
+    const before = loads.days.length;
+    await advance(page, request, 5 * MIN);
+    await expect.poll(() => loads.days.length).toBe(before + 1);
+    expect(loads.days.at(-1)).toBe('2025-01-15');
+    // the slider's end moved on to the new slot, the chosen moment did not
+    await expect(slider(page)).toHaveAttribute('max', String(Date.UTC(2025, 0, 15, 11, 5)));
+    await expect(clock(page)).toHaveText('11:30');
+
+    // back at the newest snapshot: the next reload moves along with the data
+    await page.keyboard.press('End');
+    await expect(clock(page)).toHaveText('12:05');
+    await advance(page, request, 5 * MIN);
+    await expect(clock(page)).toHaveText('12:10');
+  });
+
+  test('"Odtwórz" at the end of a past day starts again from 0:00, plays to the end and stops', async ({ page, request }) => {
+    await openHistory(page, request, T0);
+    await tab(page, /Wczoraj/).click();
+    await expect(tab(page, /Wczoraj/)).toHaveAttribute('aria-selected', 'true');
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(clock(page)).toHaveText('23:55');
+
+    await page.getByRole('button', { name: 'Odtwórz' }).click();
+    await expect(clock(page)).toHaveText('00:00');
+    await expect(page.getByRole('button', { name: 'Pauza' })).toBeVisible();
+    await page.clock.runFor(350);
+    await expect(clock(page)).toHaveText('00:05');
+
+    // 287 steps of 350 ms reach 23:55; playback then stops by itself
+    await page.clock.runFor(287 * 350);
+    await expect(clock(page)).toHaveText('23:55');
+    await expect(page.getByRole('button', { name: 'Odtwórz' })).toBeVisible();
+    await page.clock.runFor(5 * 350);
+    await expect(clock(page)).toHaveText('23:55');
+  });
+
+  test("a communiqué at 00:20 lists the previous day's border post from 23:40 among its causes", async ({ page, request }) => {
+    const telegramDays: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/telegram' && url.searchParams.has('day')) telegramDays.push(url.searchParams.get('day') ?? '');
+    });
+    await openHistory(page, request, Date.UTC(2025, 0, 15, 11, 0), 'history-midnight');
+    await expect.poll(() => telegramDays.sort()).toEqual(['2025-01-14', '2025-01-15']);
+
+    const entry = page.getByTestId('rcb-entry');
+    await expect(entry).toHaveCount(1);
+    await expect(entry.getByRole('button', { expanded: false })).toContainText('00:20 – 01:20Atak na Ukrainie');
+    await entry.getByRole('button', { expanded: false }).click();
+    await expect(entry).toContainText('woj. lubelskie · portal RCB');
+    const causes = entry.locator('.tg-causes');
+    await expect(causes).toContainText('Telegram - dron blisko granicy z Polską:');
+    await expect(causes.getByRole('listitem')).toHaveText([
+      'Telegram (@nebo_volyni), 23:40 (14.1): Shahed nad Kowlem, kurs na zachód, w stronę Polski. (Otwórz post)',
+    ]);
+    await expect(causes.getByRole('link', { name: 'Otwórz post' })).toHaveAttribute('rel', 'noopener noreferrer');
+    await expect(entry).toContainText('Przypuszczenie aplikacji - RCB nie podaje, co wywołało alert.');
+
+    // the day's own list has only the day's post, without a translation
+    const day = page.getByRole('region', { name: 'Telegram' });
+    await expect(day.getByRole('listitem')).toHaveCount(1);
+    await expect(day).toContainText('09:15 Dron przy granicy z Polską');
+    await expect(day).toContainText('Шахед біля Любомля, рухається вздовж кордону. (oryginał, tłumaczenie niedostępne)');
+    await expect(day).toContainText('@radar_lviv_ua · Otwórz post');
+
+    // "Pokaż na mapie" moves the replay to the announcement
+    await entry.getByRole('button', { name: 'Pokaż na mapie' }).click();
+    await expect(clock(page)).toHaveText('00:20');
+  });
+
+  test('a day with recording gaps hatches them and ends its footnote with their duration', async ({ page, request }) => {
+    await openHistory(page, request, T0);
+    // Friday 10 January: twelve five-minute snapshots missing
+    await tab(page, /pt\./).click();
+    await expect(page.locator('.history__footnote')).toHaveText(
+      'Orientacyjny obraz z radarów Neptun i Mapa zagrożeń (co 5 min, 7 dni) - RCB nie podaje, co wywołało alert. Bez zapisu: 1 godz.',
+    );
+    await expect(page.getByTestId('timeline').locator('.bar--gap')).toHaveCount(12);
+    // one of the missing moments says so on the map
+    await slider(page).focus();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < (11 * 60 + 25) / 5; i++) await page.keyboard.press('ArrowRight');
+    await expect(clock(page)).toHaveText('11:25');
+    await expect(page.getByTestId('history-clock')).toContainText('brak zapisu');
+    await expect(page.getByText('Brak zapisu z tej chwili - radary nie odpowiadały albo serwer nie działał. To nie znaczy, że było spokojnie.')).toBeVisible();
+  });
+
+  test.describe('at Warsaw midnight', () => {
+    const LATE = Date.UTC(2025, 0, 15, 22, 59, 30);
+
+    test('with today selected the screen moves to the new day', async ({ page, request }) => {
+      await openHistory(page, request, LATE);
+      await expect(tab(page, /Dziś/)).toContainText('15.1');
+      await advance(page, request, MIN);
+      await expect(tab(page, /Dziś/)).toContainText('16.1');
+      await expect(tab(page, /Dziś/)).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, /Wczoraj/)).toContainText('15.1');
+      await expect(clock(page)).toHaveText('00:00');
+    });
+
+    test('with an older day selected it stays on that day', async ({ page, request }) => {
+      await openHistory(page, request, LATE);
+      await tab(page, /Wczoraj/).click();
+      await expect(tab(page, /Wczoraj/)).toHaveAttribute('aria-selected', 'true');
+      await advance(page, request, MIN);
+      // Tuesday 14 January is now two days back
+      await expect(tab(page, /Dziś/)).toContainText('16.1');
+      await expect(tab(page, /wt\./)).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, /wt\./)).toContainText('14.1');
+    });
+  });
+
+  test('a failed reload keeps the day on screen; a failed first load offers a retry', async ({ page, request }) => {
+    const loads = countHistoryLoads(page);
+    await openHistory(page, request, T0);
+    await expect(clock(page)).toHaveText('12:00');
+    await control(request, 'fail', { feed: 'radarHistory', mode: 'http500' });
+    const before = loads.days.length;
+    await advance(page, request, 5 * MIN);
+    await expect.poll(() => loads.days.length).toBe(before + 1);
+    await expect(clock(page)).toHaveText('12:00');
+    await expect(page.getByText('Nie udało się wczytać historii')).toHaveCount(0);
+
+    // another day has nothing on screen yet: the failure shows, and the retry loads it once healed
+    await tab(page, /Wczoraj/).click();
+    await expect(page.getByRole('alert')).toContainText('Nie udało się wczytać historii');
+    await control(request, 'fail', { feed: 'radarHistory', mode: null });
+    await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect(page.getByTestId('history-clock')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
