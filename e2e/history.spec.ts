@@ -173,10 +173,11 @@ test.describe('the history view', () => {
 
     // another day has nothing on screen yet: the failure shows, and the retry loads it once healed
     await tab(page, /Wczoraj/).click();
-    await expect(page.getByRole('alert')).toContainText('Nie udało się wczytać historii');
+    const view = page.getByRole('region', { name: 'Historia' });
+    await expect(view.getByRole('alert')).toContainText('Nie udało się wczytać historii');
     await control(request, 'fail', { feed: 'radarHistory', mode: null });
     await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await expect(page.getByTestId('history-clock')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(view.getByRole('alert')).toHaveCount(0);
   });
 });
