@@ -3,14 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { borderDistanceKm } from '../../src/services/places/border';
 import { distanceKm } from '../../src/services/places/geo';
-import {
-  daySummarySentence,
-  fetchHistoryDay,
-  fetchHistorySummary,
-  fetchRadarRecent,
-  recentSightings,
-  timelineCells,
-} from '../../src/services/feeds/radarHistory';
+import { daySummarySentence, fetchHistorySummary, fetchRadarRecent, recentSightings } from '../../src/services/feeds/radarHistory';
+import { fetchHistoryDay, timelineCells } from '../../src/services/feeds/radarHistoryDay';
 import { warsawDayKey, warsawInstant } from '../../src/services/warsawTime';
 import { skyAt } from '../sim/sky';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';

@@ -1,7 +1,7 @@
 // The replay map: the objects of one snapshot with their heading lines, the trails of the hour
 // before it and the user's place, over the dashed Ukrainian border line. Loaded with Leaflet on demand.
 import { useEffect, useRef } from 'preact/hooks';
-import type { HistoryObject } from '../../services/feeds/radarHistory';
+import type { HistoryObject } from '../../services/feeds/radarHistoryDay';
 import { borderSliceOf, isBorderVoivodeship } from '../../services/places/border';
 import { destinationPoint, type LatLng } from '../../services/places/geo';
 import type { UserLocation } from '../../services/places/places';

@@ -1,7 +1,7 @@
 // One RCB communiqué of the day, with the radar objects and Telegram posts that may have caused it.
 import { useMemo, useState } from 'preact/hooks';
 import { LABELS } from '../../config';
-import { causesAroundAlert, type HistoryDay, type HistoryRcbAlert } from '../../services/feeds/radarHistory';
+import { causesAroundAlert, type HistoryDay, type HistoryRcbAlert } from '../../services/feeds/radarHistoryDay';
 import { borderPostsAround, type TelegramPost } from '../../services/feeds/telegramFeed';
 import {
   alertAreaText,

@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { LABELS } from '../../config';
-import type { HistoryDayEntry, TimelineCell } from '../../services/feeds/radarHistory';
+import type { HistoryDayEntry, TimelineCell } from '../../services/feeds/radarHistoryDay';
 import { borderPlacePhrase } from '../../services/places/border';
 import type { UserLocation } from '../../services/places/places';
 import {

@@ -1,6 +1,6 @@
 // The markup of an object's popup on the replay map. Every outside text is escaped here: Leaflet
 // puts popup strings into the page as markup.
-import type { HistoryObject } from '../../services/feeds/radarHistory';
+import type { HistoryObject } from '../../services/feeds/radarHistoryDay';
 import { borderDistanceKm, borderPlacePhrase } from '../../services/places/border';
 import { labelWithAmount } from '../../services/history/historyWording';
 import { escapeHtml } from '../map/escapeHtml';

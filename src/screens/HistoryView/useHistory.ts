@@ -1,7 +1,7 @@
 // The replay screen's own state: its loads, its timers and its actions. Lives while the screen is
 // shown; leaving the view drops it and returning starts again with today.
 import { useEffect, useMemo, useReducer } from 'preact/hooks';
-import { fetchHistoryDay, historyDayList, type HistoryDayEntry } from '../../services/feeds/radarHistory';
+import { fetchHistoryDay, historyDayList, type HistoryDayEntry } from '../../services/feeds/radarHistoryDay';
 import { fetchTelegramDay, type TelegramPost } from '../../services/feeds/telegramFeed';
 import {
   DAY_CHECK_MS,

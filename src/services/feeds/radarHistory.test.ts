@@ -4,28 +4,30 @@ import { describe, expect, it } from 'vitest';
 import { LABELS, PUSH_ENDPOINT } from '../../config';
 import { BORDER_LINE, borderDistanceKm, borderPlacePhrase, borderSliceOf } from '../places/border';
 import {
-  causesAroundAlert,
-  daySummary,
   daySummarySentence,
-  decodeHistoryTuple,
-  fetchHistoryDay,
   fetchHistorySummary,
   fetchRadarRecent,
   formatDurationMs,
-  frameAt,
-  historyDayList,
-  parseHistoryDay,
   parseHistorySummary,
   parseRadarRecent,
   recentSightings,
+  type HistorySummary,
+  type RadarRecent,
+} from './radarHistory';
+import {
+  causesAroundAlert,
+  daySummary,
+  decodeHistoryTuple,
+  fetchHistoryDay,
+  frameAt,
+  historyDayList,
+  parseHistoryDay,
   timelineCells,
   trailsAt,
   type HistoryDay,
   type HistoryFrame,
   type HistoryObject,
-  type HistorySummary,
-  type RadarRecent,
-} from './radarHistory';
+} from './radarHistoryDay';
 import { warsawInstant } from '../warsawTime';
 import { recordingFetch } from '../../testing/fakeFetch';
 

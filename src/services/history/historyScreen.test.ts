@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { historyDayList, type HistoryDay, type HistoryFrame, type HistoryObject, type HistoryRcbAlert } from '../feeds/radarHistory';
+import { historyDayList, type HistoryDay, type HistoryFrame, type HistoryObject, type HistoryRcbAlert } from '../feeds/radarHistoryDay';
 import type { TelegramPost } from '../feeds/telegramFeed';
 import { warsawInstant } from '../warsawTime';
 import {

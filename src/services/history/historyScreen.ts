@@ -12,7 +12,7 @@ import {
   type HistoryFrame,
   type HistoryObject,
   type TimelineCell,
-} from '../feeds/radarHistory';
+} from '../feeds/radarHistoryDay';
 import type { TelegramPost } from '../feeds/telegramFeed';
 import { borderDistanceKm } from '../places/border';
 import type { LatLng } from '../places/geo';

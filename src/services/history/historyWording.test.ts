@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AlertCause } from '../feeds/radarHistory';
+import type { AlertCause } from '../feeds/radarHistoryDay';
 import { warsawInstant } from '../warsawTime';
 import { alertCauseLine, alertSpanText, footnoteText, frameCaption, noRcbText, rcbCountText, telegramKindLabel } from './historyWording';
 

@@ -1,5 +1,5 @@
 // The replay screen's fixed texts and colours, and the sentences it builds from a day's record.
-import type { AlertCause, HistoryKind, HistoryRcbAlert } from '../feeds/radarHistory';
+import type { AlertCause, HistoryKind, HistoryRcbAlert } from '../feeds/radarHistoryDay';
 import type { TelegramPost } from '../feeds/telegramFeed';
 import { formatClock } from '../warsawTime';
 import { pluralForm } from '../wording';
