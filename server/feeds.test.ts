@@ -12,7 +12,8 @@ import { fetchHistorySummary, fetchRadarRecent } from '../src/services/feeds/rad
 import { fetchHistoryDay } from '../src/services/feeds/radarHistoryDay';
 import { fetchRcbAlerts } from '../src/services/feeds/rcbAlerts';
 import { fetchMapaThreats } from '../src/services/radar/secondaryRadar';
-import { fetchTelegram, fetchTelegramDay } from '../src/services/feeds/telegramFeed';
+import { fetchTelegramDay } from '../src/services/feeds/telegramDay';
+import { fetchTelegram } from '../src/services/feeds/telegramFeed';
 import { FAILURE_MODES, FEED_NAMES, type FailureMode, type FeedName } from './sim/failures';
 import { startTestApp, TEST_NOW, type TestApp } from './testkit';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetchTelegramDay } from '../../src/services/feeds/telegramDay';
 import {
   fetchTelegram,
-  fetchTelegramDay,
   isTelegramAvailable,
   postDisplayText,
   validateTelegramPost,

@@ -2,7 +2,8 @@
 import { useMemo, useState } from 'preact/hooks';
 import { LABELS } from '../../config';
 import { causesAroundAlert, type HistoryDay, type HistoryRcbAlert } from '../../services/feeds/radarHistoryDay';
-import { borderPostsAround, type TelegramPost } from '../../services/feeds/telegramFeed';
+import { borderPostsAround } from '../../services/feeds/telegramDay';
+import type { TelegramPost } from '../../services/feeds/telegramFeed';
 import {
   alertAreaText,
   alertCauseLine,

@@ -2,7 +2,8 @@
 // shown; leaving the view drops it and returning starts again with today.
 import { useEffect, useMemo, useReducer } from 'preact/hooks';
 import { fetchHistoryDay, historyDayList, type HistoryDayEntry } from '../../services/feeds/radarHistoryDay';
-import { fetchTelegramDay, type TelegramPost } from '../../services/feeds/telegramFeed';
+import { fetchTelegramDay } from '../../services/feeds/telegramDay';
+import type { TelegramPost } from '../../services/feeds/telegramFeed';
 import {
   DAY_CHECK_MS,
   deriveDay,

@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MESSENGER_WEB_HOST, PUSH_ENDPOINT } from '../../config';
+import { borderPostsAround, fetchTelegramDay } from './telegramDay';
 import {
-  borderPostsAround,
   fetchTelegram,
-  fetchTelegramDay,
   isTelegramAvailable,
   parseTelegramFeed,
   postDisplayText,

@@ -159,14 +159,6 @@ export async function fetchTelegram(options: TelegramFetchOptions = {}): Promise
   return data ? { status: 'ok', data } : { status: 'error' };
 }
 
-/** GET /telegram?day=YYYY-MM-DD: the valid posts of both kinds, or null on any failure. */
-export async function fetchTelegramDay(day: string, options: { fetch?: FetchLike } = {}): Promise<TelegramPost[] | null> {
-  const outcome = await getJson('/telegram', { query: { day }, fetch: options.fetch });
-  if (outcome.kind !== 'ok') return null;
-  const body = outcome.data;
-  if (!isObject(body) || body.ok !== true || !Array.isArray(body.posts)) return null;
-  return validateTelegramPosts(body.posts);
-}
 
 /**
  * Undefined before the first answer; true when the answer was good and some channel was read
@@ -180,19 +172,4 @@ export function isTelegramAvailable(result: TelegramResult | null | undefined, n
 
 export function postDisplayText(post: TelegramPost): string {
   return post.textPl ?? post.text;
-}
-
-/** Border posts from `before` ms before t to `after` ms after it (both inclusive), list order, at most 5. */
-export function borderPostsAround(
-  posts: readonly TelegramPost[],
-  t: number,
-  before: number = 3600000,
-  after: number = 600000,
-): TelegramPost[] {
-  const out: TelegramPost[] = [];
-  for (const post of posts) {
-    if (out.length >= 5) break;
-    if (post.kind === 'border' && post.at >= t - before && post.at <= t + after) out.push(post);
-  }
-  return out;
 }
