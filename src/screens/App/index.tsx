@@ -6,7 +6,6 @@ import { DisclaimerFooter } from '../DisclaimerFooter';
 import { Header, ViewSwitcher } from '../Header';
 import { LiveBadge } from '../LiveBadge';
 import { lazyView } from '../map/lazyView';
-import { Onboarding } from '../Onboarding';
 import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
 import { StatusScreen } from '../StatusScreen';
@@ -33,6 +32,13 @@ import './style.css';
 const HistoryView = lazyView(() => import('../HistoryView').then((m) => m.HistoryView), {
   loading: 'Wczytuję historię…',
   failed: 'Nie udało się wczytać historii. Sprawdź połączenie.',
+  retry: 'Spróbuj ponownie',
+});
+
+// Shown only until a place is first confirmed: a returning user's first screen does without it.
+const Onboarding = lazyView(() => import('../Onboarding').then((m) => m.Onboarding), {
+  loading: 'Wczytuję wybór miejsca…',
+  failed: 'Nie udało się wczytać wyboru miejsca. Sprawdź połączenie.',
   retry: 'Spróbuj ponownie',
 });
 
