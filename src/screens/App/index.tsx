@@ -26,6 +26,7 @@ import { useRadar, type Sighting } from './useRadar';
 import { useStatus } from './useStatus';
 import { settingsPanelProps } from './settingsPanelProps';
 import { useUpdateAnnouncement } from './useUpdateAnnouncement';
+import { ViewBoundary } from '../ViewBoundary';
 import { useTestBridge } from './testBridge';
 import './style.css';
 
@@ -162,23 +163,31 @@ export function App() {
       <main class="app__body" id="main">
         {view === 'minimal' && (
           <section class="view view--minimal" aria-label="Teraz">
-            <PushNudgeCard
-              pushEnabled={push.pushEnabled}
-              pushStatusNote={push.terazPushStatusNote}
-              onTogglePush={push.onTogglePush}
-              onOpenSettings={openSettings}
-            />
-            <p class="app__place" data-testid="place-name">
-              {place.name}
-            </p>
-            <StatusScreen inputs={status.inputs} fusion={status.fusion} now={status.now} />
-            <StatusPanels sources={sourceFlags} />
+            <ViewBoundary name="Teraz">
+              <PushNudgeCard
+                pushEnabled={push.pushEnabled}
+                pushStatusNote={push.terazPushStatusNote}
+                onTogglePush={push.onTogglePush}
+                onOpenSettings={openSettings}
+              />
+              <p class="app__place" data-testid="place-name">
+                {place.name}
+              </p>
+              <StatusScreen inputs={status.inputs} fusion={status.fusion} now={status.now} />
+              <StatusPanels sources={sourceFlags} />
+            </ViewBoundary>
           </section>
         )}
-        {view === 'expanded' && <section class="view view--expanded" aria-label="Mapa" />}
+        {view === 'expanded' && (
+          <section class="view view--expanded" aria-label="Mapa">
+            <ViewBoundary name="Mapa">{null}</ViewBoundary>
+          </section>
+        )}
         {view === 'history' && (
           <section class="view view--history" aria-label="Historia">
-            <HistoryView place={place} />
+            <ViewBoundary name="Historia">
+              <HistoryView place={place} />
+            </ViewBoundary>
           </section>
         )}
       </main>

@@ -3,12 +3,15 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { BUILD_MODE } from '../../config';
 import type { ReportKind, ReportOutcome } from '../../services/feeds/communityReports';
+import { breakViewForTests } from '../ViewBoundary/testFault';
 
 export interface TestBridge {
   report: (kind: ReportKind, powiat: string | null | undefined, text?: string | null, level?: number | null) => Promise<ReportOutcome>;
   /** The notification test behind the settings button (the settings screen comes later). */
   testPush: () => void;
   state: () => Record<string, unknown>;
+  /** Makes the view of this name ("Teraz", "Mapa", "Historia") fail while it renders; null heals. */
+  breakView: (name: string | null) => void;
 }
 
 declare global {
@@ -26,6 +29,7 @@ export function useTestBridge(report: TestBridge['report'], testPush: () => void
       report: (...args) => latest.current.report(...args),
       testPush: () => latest.current.testPush(),
       state: () => latest.current.state(),
+      breakView: breakViewForTests,
     };
     return () => {
       delete window.__zorkanTest;
