@@ -9,12 +9,17 @@ export default defineConfig(({ mode }) => ({
     __ZORKAN_BUILD__: JSON.stringify(buildSettings(mode, process.env)),
     // a plain constant, so a production build drops the emulated shell's code altogether
     __ZORKAN_EMULATED_SHELL__: JSON.stringify(emulatedShellSetting(mode, process.env)),
+    // likewise the test bridge and the view faults of the browser tests exist only in test builds
+    __ZORKAN_TEST_BUILD__: JSON.stringify(mode === 'test'),
   },
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     emptyOutDir: true,
     target: 'es2020',
     sourcemap: false,
+    // every browser this targets either preloads modules itself or simply loads them on import:
+    // the polyfill would only cost the first screen bytes
+    modulePreload: { polyfill: false },
   },
   server: {
     port: 5173,

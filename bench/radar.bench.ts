@@ -1,7 +1,7 @@
 // Per-poll work on a busy night: 200 primary items and 120 secondary objects, normalised, judged
 // and turned into verdicts. One poll must stay well under a frame (16 ms) on a weak phone.
 import { bench, describe } from 'vitest';
-import { assessThreat } from '../src/services/radar/assessment';
+import { alarmText, assessThreat } from '../src/services/radar/assessment';
 import { voivodeshipVerdict, primaryPointVerdict, mapaPointVerdict, confirmationPredicate } from '../src/services/radar/placeVerdict';
 import { normalizeThreats } from '../src/services/radar/primaryRadar';
 import { parseMapaThreatList } from '../src/services/radar/secondaryRadar';
@@ -63,6 +63,12 @@ describe('one poll', () => {
   });
   bench('assess 200 primary objects', () => {
     for (const t of threats) assessThreat(t, place.lat, place.lng);
+  });
+  bench('assess and word the alarm text of 200 primary objects', () => {
+    for (const t of threats) {
+      const a = assessThreat(t, place.lat, place.lng);
+      alarmText(t, a.distanceKm, a);
+    }
   });
   bench('point verdicts of both feeds (powiat)', () => {
     const confirmed = confirmationPredicate(threats, true, 0, false, false);

@@ -24,7 +24,7 @@ export function useTestBridge(report: TestBridge['report'], testPush: () => void
   const latest = useRef({ report, testPush, state });
   latest.current = { report, testPush, state };
   useEffect(() => {
-    if (BUILD_MODE !== 'test' || typeof window === 'undefined') return undefined;
+    if (!__ZORKAN_TEST_BUILD__ || BUILD_MODE !== 'test' || typeof window === 'undefined') return undefined;
     window.__zorkanTest = {
       report: (...args) => latest.current.report(...args),
       testPush: () => latest.current.testPush(),

@@ -55,7 +55,7 @@ export class ViewBoundary extends Component<Props, State> {
     }
     return (
       <>
-        {BUILD_MODE === 'test' && <FaultProbe name={this.props.name} />}
+        {__ZORKAN_TEST_BUILD__ && BUILD_MODE === 'test' && <FaultProbe name={this.props.name} />}
         {this.props.children}
       </>
     );
