@@ -8,6 +8,7 @@ import type { TestStatus } from './inAppAlarm';
 import { isVoivodeshipName, powiatBySlug } from '../places/places';
 import { documentVisibility, type VisibilitySource } from '../poll';
 import type { PushFilter } from './pushRule';
+import { foldPolishLetters, topicForVoivodeship } from './pushTopics';
 import { getShellBridge, isNativeShell, type ShellBridge, type ShellPushFilter } from '../platform/shell';
 import { readText, removeKey, writeText } from '../platform/storage';
 import {
@@ -110,16 +111,7 @@ export async function readSharedText(): Promise<string | null> {
 
 // ---- topics and filter ----
 
-const POLISH_FOLDS: Readonly<Record<string, string>> = { ą: 'a', ć: 'c', ę: 'e', ł: 'l', ń: 'n', ó: 'o', ś: 's', ź: 'z', ż: 'z' };
-
-/** Lower case without Polish diacritics; hyphens stay. */
-export function foldPolishLetters(text: string): string {
-  return text.toLowerCase().replace(/[ąćęłńóśźż]/g, (c) => POLISH_FOLDS[c] ?? c);
-}
-
-export function topicForVoivodeship(voivodeship: string): string {
-  return `woj_${foldPolishLetters(voivodeship)}`;
-}
+export { foldPolishLetters, topicForVoivodeship };
 
 export function buildPushFilter(
   mode: string,

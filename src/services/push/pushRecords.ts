@@ -41,7 +41,7 @@ export interface Store<T> {
   merge(patch: Partial<T>): void;
 }
 
-function createStore<T extends object>(initial: T): Store<T> & { reset(): void } {
+export function createStore<T extends object>(initial: T): Store<T> & { reset(): void } {
   let value = { ...initial };
   const listeners = new Set<(value: T) => void>();
   return {
