@@ -16,9 +16,9 @@ interface Shown {
 const OBJECT = JSON.stringify({ lat: 51.2, lng: 24.1 });
 
 /** The page with the worker active, and a DevTools session that knows the registration's id. */
-async function openApp(page: Page, context: BrowserContext) {
+async function openApp(page: Page, context: BrowserContext, storage: Record<string, string> = {}) {
   await context.grantPermissions(['notifications']);
-  await seedStorage(page, CHOSEN_LUBELSKIE);
+  await seedStorage(page, { ...CHOSEN_LUBELSKIE, ...storage });
   const cdp = await context.newCDPSession(page);
   const registrations = new Map<string, string>();
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
@@ -51,17 +51,37 @@ async function shown(page: Page): Promise<Shown[]> {
 
 const titles = async (page: Page) => (await shown(page)).map((n) => n.title).sort();
 
-/** Stores the settings record as the page keeps it for the worker. */
-async function storeSettings(page: Page, filter: Record<string, unknown>) {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
+/** The settings record the page keeps for the worker, read straight from the database. */
+async function storedRecord(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open('zorkan-web-push', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
+          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get('config');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Waits for the page's own record, then removes it: the worker is left without stored settings. */
+async function forgetSettings(page: Page) {
+  await expect.poll(() => storedRecord(page)).not.toBeNull();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zorkan-web-push', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
           const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'config');
+          tx.objectStore('kv').delete('config');
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -69,7 +89,6 @@ async function storeSettings(page: Page, filter: Record<string, unknown>) {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    filter,
   );
 }
 
@@ -89,6 +108,7 @@ async function worker(context: BrowserContext): Promise<Worker> {
 test.describe('service worker push', () => {
   test('without stored settings a yellow radar message shows nothing and an orange one shows', async ({ page, context }) => {
     const { push, scope } = await openApp(page, context);
+    await forgetSettings(page);
     await push({ data: { kind: 'radar', level: 'yellow', object: OBJECT, title: 'żółty' } });
     await settle(page, push);
     expect(await titles(page)).toEqual(['marker']);
@@ -100,8 +120,11 @@ test.describe('service worker push', () => {
   });
 
   test('with stored settings at level 1 an RCB alert of degree 3 with level red shows and stays on screen', async ({ page, context }) => {
-    const { push } = await openApp(page, context);
-    await storeSettings(page, { mode: 'voivodeship', pushLevel: 1, tgBorderPush: false });
+    // the page keeps the record from the stored preferences
+    const { push } = await openApp(page, context, {
+      alert_filter: JSON.stringify({ pushNotificationsEnabled: true, pushLevel: 1, nightQuiet: true, askReports: true, tgBorderPush: false }),
+    });
+    await expect.poll(() => storedRecord(page)).toEqual({ mode: 'voivodeship', pushLevel: 1, tgBorderPush: false });
     // the stored rule, not the fallback: level 1 shows no radar object, even a red one
     await push({ data: { kind: 'radar', level: 'red', object: OBJECT, title: 'radar' } });
     await push({ data: { kind: 'rcb', level: 'red', rcb: JSON.stringify({ level: 3 }), key: 'rcb:77', title: 'Alert RCB', body: 'Zagrożenie' } });
@@ -114,6 +137,7 @@ test.describe('service worker push', () => {
 
   test('two radar messages leave one notification; a flat payload counts; no title gives "Zorkan"', async ({ page, context }) => {
     const { push } = await openApp(page, context);
+    await forgetSettings(page);
     await push({ data: { kind: 'radar', level: 'red', object: OBJECT, title: 'pierwszy' } });
     await expect.poll(() => titles(page)).toEqual(['pierwszy']);
     // delivered flat, without the `data` wrapper

@@ -54,8 +54,19 @@ if (!hasEmojiFont()) {
   }
 }
 
+// The test bundle speaks web push to a made-up FCM project, so the browser tests can turn background
+// alarms on: they answer for the push service's installation and registration requests themselves.
+// A value given in the environment wins.
+const TEST_WEB_PUSH = {
+  VAPID_KEY: 'BAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8gISIjJCUmJygpKissLS4vMDEyMzQ1Njc4OTo7PD0-P0A',
+  FIREBASE_API_KEY: 'zorkan-test-api-key',
+  FIREBASE_PROJECT_ID: 'zorkan-test',
+  FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+};
+
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-if (run(npm, ['run', 'build:test']) !== 0) process.exit(1);
+if (run(npm, ['run', 'build:test'], { env: { ...TEST_WEB_PUSH, ...process.env } }) !== 0) process.exit(1);
 const status = run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

@@ -38,8 +38,9 @@ const extraOrigins = [
 ]
   .map(originOf)
   .filter((o): o is string => o !== null);
-// A build with web push asks FCM's own services for its installation and token.
-if (process.env.FIREBASE_API_KEY && process.env.VAPID_KEY) {
+// A build with web push asks FCM's own services for its installation and token (test builds always
+// carry web push settings; the browser tests answer for those services).
+if ((process.env.FIREBASE_API_KEY && process.env.VAPID_KEY) || testMode) {
   extraOrigins.push('https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com');
 }
 

@@ -28,6 +28,7 @@ import { settingsPanelProps } from './settingsPanelProps';
 import { useUpdateAnnouncement } from './useUpdateAnnouncement';
 import { ViewBoundary } from '../ViewBoundary';
 import { useTestBridge } from './testBridge';
+import { useWebPush } from './useWebPush';
 import './style.css';
 
 const HistoryView = lazyView(() => import('../HistoryView').then((m) => m.HistoryView), {
@@ -102,6 +103,12 @@ export function App() {
     now: Date.now(),
   });
   const announcement = useUpdateAnnouncement(push.native);
+  const webPush = useWebPush({
+    native: push.native,
+    place,
+    alertFilter: prefs.alertFilter,
+    updateAlertFilter: prefs.updateAlertFilter,
+  });
   useTestBridge(feeds.onReport, push.onTestPush, () => ({
     testPushStatus: push.testPushStatus,
     pushEnabled: push.pushEnabled,
@@ -195,7 +202,10 @@ export function App() {
       <div class="app__bottom-spacer" aria-hidden="true" />
       <ViewSwitcher value={view} onChange={onChangeView} placement="bottom" />
       <SettingsSheet open={settingsOpen} onClose={closeSettings}>
-        <LazySettingsPanel {...settingsPanelProps(placeState, prefs, push)} />
+        <LazySettingsPanel
+          {...settingsPanelProps(placeState, prefs, push)}
+          webPushControl={webPush?.control(place.voivodeship)}
+        />
       </SettingsSheet>
     </div>
   );

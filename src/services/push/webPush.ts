@@ -18,6 +18,7 @@ import {
   webPushState,
   webPushSupported,
   WEB_PUSH_TOKEN_KEY,
+  WEB_PUSH_FAILED,
   WEB_PUSH_VOIV_KEY,
   type WebPushPermission,
 } from './webPushState';
@@ -28,7 +29,7 @@ export const ERROR_IOS_INSTALL =
 export const ERROR_BLOCKED = 'Przeglądarka blokuje powiadomienia - odblokuj je w ustawieniach strony.';
 export const ERROR_NO_TOKEN = 'Nie udało się uzyskać tokenu powiadomień. Sprawdź połączenie i spróbuj ponownie.';
 export const ERROR_REFUSED = 'Serwer odrzucił subskrypcję powiadomień. Spróbuj ponownie później.';
-export const ERROR_FAILED = 'Nie udało się włączyć powiadomień.';
+export const ERROR_FAILED = WEB_PUSH_FAILED;
 
 export const FOREGROUND_ICON = '/icon-192.png';
 const SW_SCRIPT = '/sw.js';

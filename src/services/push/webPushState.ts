@@ -13,6 +13,9 @@ import { createStore } from './pushRecords';
 export const WEB_PUSH_TOKEN_KEY = 'zorkan:web-push-token';
 export const WEB_PUSH_VOIV_KEY = 'zorkan:web-push-voiv';
 
+/** A failure without words of its own (also a flow that could not even be loaded). */
+export const WEB_PUSH_FAILED = 'Nie udało się włączyć powiadomień.';
+
 export type WebPushPermission = 'default' | 'granted' | 'denied' | 'unsupported';
 
 export interface WebPushState {
@@ -60,7 +63,7 @@ const NEEDED: readonly WebPushSettingName[] = [
   'PUSH_ENDPOINT',
 ];
 
-/** All the settings web push needs are given. */
+/** All the settings web push needs are given (by default: in this build). */
 export function webPushConfigured(read: (name: string) => string = readBuildSetting): boolean {
   return NEEDED.every((name) => read(name) !== '');
 }
@@ -87,16 +90,6 @@ export function fcmWebConfig(read: (name: string) => string = readBuildSetting):
   return config.apiKey && config.projectId && config.messagingSenderId && config.appId ? config : null;
 }
 
-/** The browser offers service workers, push and page notifications. */
-export function webPushSupported(): boolean {
-  try {
-    const g = globalThis as { navigator?: Navigator; PushManager?: unknown; Notification?: unknown };
-    return !!g.navigator && 'serviceWorker' in g.navigator && typeof g.PushManager === 'function' && typeof g.Notification === 'function';
-  } catch {
-    return false;
-  }
-}
-
 /** iPhone, iPad or iPod, including the iPad that says it is a Mac but has touch events. */
 export function isIosDevice(): boolean {
   try {
@@ -113,6 +106,16 @@ export function isStandalone(): boolean {
   try {
     if (globalThis.matchMedia?.('(display-mode: standalone)').matches) return true;
     return (globalThis.navigator as { standalone?: unknown } | undefined)?.standalone === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser offers service workers, push and page notifications. */
+export function webPushSupported(): boolean {
+  try {
+    const g = globalThis as { navigator?: Navigator; PushManager?: unknown; Notification?: unknown };
+    return !!g.navigator && 'serviceWorker' in g.navigator && typeof g.PushManager === 'function' && typeof g.Notification === 'function';
   } catch {
     return false;
   }

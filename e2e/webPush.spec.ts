@@ -1,0 +1,151 @@
+// Background alarms in a browser: the web push control in the settings, the real FCM web client
+// talking to stand-ins for the push service, the demo backend's topic registrations, and the
+// settings record the service worker decides by.
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+
+const TOKEN = 'fcm-token-zorkan-e2e';
+
+/**
+ * Stands in for the push service: Chromium here has no push service to subscribe to, so the page's
+ * push manager hands out a fixed subscription, and the FCM installation and registration services
+ * answer as they would. The FCM client itself is the real one.
+ */
+async function fakePushService(context: BrowserContext) {
+  await context.addInitScript(() => {
+    let subscription: PushSubscription | null = null;
+    const fake = {
+      endpoint: 'https://push.invalid/zorkan-e2e',
+      expirationTime: null,
+      options: { userVisibleOnly: true, applicationServerKey: null },
+      getKey: (name: string) => new Uint8Array(name === 'auth' ? 16 : 65).fill(7).buffer,
+      toJSON: () => ({ endpoint: 'https://push.invalid/zorkan-e2e', keys: {} }),
+      unsubscribe: async () => {
+        subscription = null;
+        return true;
+      },
+    };
+    Object.setPrototypeOf(fake, PushSubscription.prototype);
+    PushManager.prototype.getSubscription = async () => subscription;
+    PushManager.prototype.subscribe = async () => (subscription = fake as unknown as PushSubscription);
+  });
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+  };
+  await context.route('https://firebaseinstallations.googleapis.com/**', (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.fulfill({ status: 204, headers: cors })
+      : route.fulfill({
+          headers: cors,
+          json: {
+            name: 'projects/zorkan-test/installations/fid-e2e',
+            fid: 'cZorkanE2eFid0000000000',
+            refreshToken: 'refresh-e2e',
+            authToken: { token: 'auth-e2e', expiresIn: '604800s' },
+          },
+        }),
+  );
+  await context.route('https://fcmregistrations.googleapis.com/**', (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.fulfill({ status: 204, headers: cors })
+      : route.fulfill({ headers: cors, json: route.request().method() === 'DELETE' ? {} : { token: TOKEN } }),
+  );
+}
+
+async function registrations(request: APIRequestContext) {
+  const res = await request.get('/api/test/push-registrations');
+  return ((await res.json()) as { web: Record<string, string[]> }).web;
+}
+
+async function storedRecord(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const open = indexedDB.open('zorkan-web-push', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get('config');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+const backgroundSwitch = (page: Page) => page.getByRole('dialog').getByRole('switch', { name: 'Alarmy w tle' });
+
+test.describe('web push', () => {
+  test('turning background alarms on registers this browser for the voivodeship, follows a move and turns off', async ({ page, context, request }) => {
+    await context.grantPermissions(['notifications']);
+    await fakePushService(context);
+    await seedStorage(page, CHOSEN_LUBELSKIE);
+    await page.goto('/');
+    const dialog = await openSettings(page);
+
+    const toggle = backgroundSwitch(page);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(dialog.getByTestId('web-push')).toContainText('dla woj. lubelskie także przy zamkniętej aplikacji');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(dialog.getByTestId('web-push')).toContainText('Włączone dla woj. lubelskie.');
+    expect(await registrations(request)).toEqual({ [TOKEN]: ['woj_lubelskie'] });
+    expect(await page.evaluate(() => [localStorage.getItem('zorkan:web-push-token'), localStorage.getItem('zorkan:web-push-voiv')])).toEqual([
+      TOKEN,
+      'lubelskie',
+    ]);
+
+    // a new voivodeship: the old topic is withdrawn, the new one joined
+    await dialog.getByLabel('Województwo', { exact: true }).selectOption('podkarpackie');
+    await expect(dialog.getByTestId('web-push')).toContainText('Włączone dla woj. podkarpackie.');
+    await expect.poll(() => registrations(request)).toEqual({ [TOKEN]: ['woj_podkarpackie'] });
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => registrations(request)).toEqual({});
+    expect(await page.evaluate(() => localStorage.getItem('zorkan:web-push-voiv'))).toBeNull();
+  });
+
+  test('a backend that refuses the subscription: the refusal is shown and the switch stays off', async ({ page, context, request }) => {
+    await context.grantPermissions(['notifications']);
+    await fakePushService(context);
+    await control(request, 'fail', { feed: 'push', mode: 'http500' });
+    await seedStorage(page, CHOSEN_LUBELSKIE);
+    await page.goto('/');
+    await openSettings(page);
+    const toggle = backgroundSwitch(page);
+    await toggle.click();
+    await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('Serwer odrzucił subskrypcję powiadomień. Spróbuj ponownie później.');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(await registrations(request)).toEqual({});
+  });
+
+  test('the settings record follows the place and the preferences', async ({ page }) => {
+    await seedStorage(page, {
+      'zorkan:location-chosen': '1',
+      'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
+      alert_filter: JSON.stringify({ pushNotificationsEnabled: true, pushLevel: 3, nightQuiet: true, askReports: true, tgBorderPush: false }),
+    });
+    await page.goto('/');
+    await expect.poll(() => storedRecord(page)).toMatchObject({ mode: 'powiat', pushLevel: 3, tgBorderPush: false, powiat: 'hrubieszowski' });
+    const record = (await storedRecord(page)) as { lat: unknown; lng: unknown };
+    expect(typeof record.lat).toBe('number');
+    expect(typeof record.lng).toBe('number');
+
+    const dialog = await openSettings(page);
+    await dialog.getByRole('radio', { name: 'Całe województwo' }).check();
+    await expect.poll(() => storedRecord(page)).toEqual({ mode: 'voivodeship', pushLevel: 3, tgBorderPush: false });
+  });
+});
