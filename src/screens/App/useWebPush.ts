@@ -8,12 +8,11 @@
 //
 // Output: none while web push is not to be had here (the shell, a build without web push, a browser
 // without it, or until the wiring has loaded); then the current `WebPushState`, the switch
-// (`toggleWebPush`) and the control for the settings panel. Only the build check sits in the first
-// screen: the rest (webPushWiring.tsx) loads after start.
+// (`toggleWebPush`) and the control for the settings panel. Nothing of it sits in the first screen
+// but this hook: webPushWiring.tsx loads after start and decides the rest.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AlertFilter } from '../../services/push/alertFilter';
 import type { UserLocation } from '../../services/places/places';
-import { webPushBuildConfigured } from '../../services/push/webPushSetup';
 import type { WebPushView } from './webPushWiring';
 
 export interface WebPushInputs {
@@ -28,24 +27,20 @@ export function useWebPush(inputs: WebPushInputs): WebPushView | null {
   const latest = useRef(inputs);
   latest.current = inputs;
 
+  // Inside the shell or not is known from the start.
   useEffect(() => {
-    if (latest.current.native || !webPushBuildConfigured()) return undefined;
+    if (latest.current.native) return undefined;
     let stop: (() => void) | undefined;
     let gone = false;
-    import('./webPushWiring')
-      .then((m) => {
-        if (!gone) stop = m.startWebPushWiring(latest, setView);
-      })
-      .catch(() => {
-        // without the wiring there is no control; the next start tries again
-      });
+    // without the wiring there is no control; the next start tries again
+    import('./webPushWiring').then((m) => !gone && (stop = m.startWebPushWiring(latest, setView)), () => {});
     return () => {
       gone = true;
       stop?.();
     };
   }, []);
 
-  const { place, alertFilter } = inputs;
-  useEffect(() => view?.update(), [view, place, alertFilter.pushLevel, alertFilter.tgBorderPush]);
+  // every change of the place or the preferences reaches the session, which writes only what differs
+  useEffect(() => view?.update(), [view, inputs.place, inputs.alertFilter]);
   return view;
 }
