@@ -135,6 +135,40 @@ test.describe('the history view', () => {
     await expect(page.getByText('Brak zapisu z tej chwili - radary nie odpowiadały albo serwer nie działał. To nie znaczy, że było spokojnie.')).toBeVisible();
   });
 
+  test('the summary jumps to the busiest moment; its objects list nearest first, three and then all five, and one can be picked', async ({ page, request }) => {
+    await openHistory(page, request, T0);
+    await tab(page, /Wczoraj/).click();
+    const summary = page.getByTestId('history-summary');
+    await expect(summary).toContainText('Bez komunikatów RCB');
+    const peak = summary.getByRole('button', { name: /^najwięcej \d+ naraz o \d\d:\d\d$/ });
+    const [, count, time] = /najwięcej (\d+) naraz o (\d\d:\d\d)/.exec((await peak.textContent()) ?? '') ?? [];
+    await peak.click();
+    await expect(clock(page)).toHaveText(time!);
+    await expect(page.getByTestId('history-clock')).toContainText(`${count} obiekt`);
+
+    const near = page.getByRole('region', { name: 'Najbliżej granicy' });
+    const items = near.getByRole('listitem');
+    await expect(items).toHaveCount(3);
+    await expect(items.first()).toContainText(/\d+ km od granicy, na wysokości |po polskiej stronie, w pobliżu /);
+    await near.getByRole('button', { name: '+2 więcej' }).click();
+    await expect(items).toHaveCount(5);
+    await near.getByRole('button', { name: 'Mniej' }).click();
+    await expect(items).toHaveCount(3);
+    const second = items.nth(1).getByRole('button');
+    await second.click();
+    await expect(second).toHaveAttribute('aria-pressed', 'true');
+    // a highlight does not move the time
+    await expect(clock(page)).toHaveText(time!);
+
+    // the legend names the kinds only when opened
+    const legend = page.getByRole('button', { name: /Legenda/ });
+    await expect(legend).not.toContainText('drony');
+    await legend.click();
+    await expect(legend).toContainText('drony');
+    await expect(legend).toContainText('bomby (KAB)');
+    await expect(legend).toContainText('· przerywane: ślad z godziny');
+  });
+
   test.describe('at Warsaw midnight', () => {
     const LATE = Date.UTC(2025, 0, 15, 22, 59, 30);
 
@@ -179,5 +213,13 @@ test.describe('the history view', () => {
     await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await expect(page.getByTestId('history-clock')).toBeVisible();
     await expect(view.getByRole('alert')).toHaveCount(0);
+  });
+
+  test("a failed Telegram load says so under the day and leaves the replay alone", async ({ page, request }) => {
+    await openHistory(page, request, T0);
+    await control(request, 'fail', { feed: 'telegram', mode: 'http500' });
+    await tab(page, /Wczoraj/).click();
+    await expect(page.getByText('Nie udało się wczytać wpisów z Telegrama.')).toBeVisible();
+    await expect(page.getByTestId('history-clock')).toBeVisible();
   });
 });
