@@ -3,7 +3,7 @@
 // trails, the objects that may have caused a communiqué, the day's summary).
 import { LABELS } from '../../config';
 import { envelopeError, getJson, type FetchLike } from './backend';
-import { borderDistanceKm, borderLineFor, borderPlacePhrase } from '../places/border';
+import { BORDER_LINE, borderDistanceKm, borderLineFor, borderPlacePhrase } from '../places/border';
 import type { LatLng } from '../places/geo';
 import { isInstantMs } from '../instant';
 import { formatDayMonth, warsawDayKey, warsawParts } from '../warsawTime';
@@ -207,6 +207,20 @@ export function historyDayList(now: number, count = 7): HistoryDayEntry[] {
   return list;
 }
 
+// A day holds thousands of positions and the timeline, the summary and the nearest-objects list all
+// ask how far each is from the border: work it out once per decoded object.
+const borderKmCache = new WeakMap<HistoryObject, number>();
+
+/** Whole km from the whole eastern border line (0 on the Polish side), remembered per object. */
+export function objectBorderKm(o: HistoryObject): number {
+  let km = borderKmCache.get(o);
+  if (km === undefined) {
+    km = Math.round(borderDistanceKm(o.lat, o.lng));
+    borderKmCache.set(o, km);
+  }
+  return km;
+}
+
 function amountSum(frame: HistoryFrame): number {
   return frame.objects.reduce((sum, o) => sum + o.amount, 0);
 }
@@ -224,7 +238,7 @@ export function timelineCells(day: HistoryDay): TimelineCell[] {
     if (frame) {
       let nearestKm: number | null = null;
       for (const o of frame.objects) {
-        const km = Math.round(borderDistanceKm(o.lat, o.lng));
+        const km = objectBorderKm(o);
         if (nearestKm === null || km < nearestKm) nearestKm = km;
       }
       cells.push({ at, state: 'data', count: amountSum(frame), nearestKm });
@@ -266,36 +280,42 @@ export function causesAroundAlert(
   limit = 5,
 ): { causes: AlertCause[]; hadData: boolean } {
   const line = borderLineFor(alert.voivodeships);
+  const wholeLine = line === BORDER_LINE;
   const start = alert.since - HOUR_MS;
   const end = alert.since + 600000;
-  const best = new Map<string, AlertCause>();
+  const best = new Map<string, { o: HistoryObject; km: number; seenAt: number }>();
   let hadData = false;
   for (const frame of day.frames) {
     if (frame.at < start || frame.at > end) continue;
     hadData = true;
     for (const o of frame.objects) {
-      const km = Math.round(borderDistanceKm(o.lat, o.lng, line));
+      const km = wholeLine ? objectBorderKm(o) : Math.round(borderDistanceKm(o.lat, o.lng, line));
       const held = best.get(o.id);
       if (held && held.km <= km) continue;
-      best.set(o.id, { ...o, km, seenAt: frame.at, place: borderPlacePhrase(km, o.lat, o.lng) });
+      best.set(o.id, { o, km, seenAt: frame.at });
     }
   }
-  const causes = [...best.values()].sort((a, b) => a.km - b.km || a.seenAt - b.seenAt).slice(0, limit);
+  // the place is worded only for the few records kept
+  const causes = [...best.values()]
+    .sort((a, b) => a.km - b.km || a.seenAt - b.seenAt)
+    .slice(0, limit)
+    .map(({ o, km, seenAt }) => ({ ...o, km, seenAt, place: borderPlacePhrase(km, o.lat, o.lng) }));
   return { causes, hadData };
 }
 
 /** The day's closest object, busiest snapshot and number of recording gaps. */
 export function daySummary(day: HistoryDay): DaySummary {
-  let closest: DaySummary['closest'] = null;
+  let closest: { km: number; at: number; o: HistoryObject } | null = null;
   let peak: DaySummary['peak'] = null;
   for (const frame of day.frames) {
     for (const o of frame.objects) {
-      const km = Math.round(borderDistanceKm(o.lat, o.lng));
-      if (closest === null || km < closest.km) closest = { km, at: frame.at, label: o.label, place: borderPlacePhrase(km, o.lat, o.lng) };
+      const km = objectBorderKm(o);
+      if (closest === null || km < closest.km) closest = { km, at: frame.at, o };
     }
     const count = amountSum(frame);
     if (count > 0 && (peak === null || count > peak.count)) peak = { count, at: frame.at };
   }
   const gaps = timelineCells(day).filter((c) => c.state === 'gap').length;
-  return { closest, peak, gaps };
+  const nearest = closest && { km: closest.km, at: closest.at, label: closest.o.label, place: borderPlacePhrase(closest.km, closest.o.lat, closest.o.lng) };
+  return { closest: nearest, peak, gaps };
 }

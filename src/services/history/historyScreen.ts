@@ -3,6 +3,7 @@
 import {
   daySummary,
   frameAt,
+  objectBorderKm,
   timelineCells,
   trailsAt,
   type DaySummary,
@@ -14,7 +15,6 @@ import {
   type TimelineCell,
 } from '../feeds/radarHistoryDay';
 import type { TelegramPost } from '../feeds/telegramFeed';
-import { borderDistanceKm } from '../places/border';
 import type { LatLng } from '../places/geo';
 import { warsawDayKey } from '../warsawTime';
 
@@ -112,7 +112,7 @@ export interface NearObject extends HistoryObject {
 export function nearObjects(frame: HistoryFrame | null): NearObject[] {
   if (!frame) return [];
   return frame.objects
-    .map((o) => ({ ...o, km: Math.round(borderDistanceKm(o.lat, o.lng)) }))
+    .map((o) => ({ ...o, km: objectBorderKm(o) }))
     .sort((a, b) => a.km - b.km)
     .slice(0, NEAR_LIMIT);
 }
