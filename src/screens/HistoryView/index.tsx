@@ -121,7 +121,7 @@ function DayTabs({ days, selected, onChoose }: { days: HistoryDayEntry[]; select
             class={on ? 'history__tab history__tab--on' : 'history__tab'}
             aria-selected={on}
             tabIndex={on ? 0 : -1}
-            onClick={() => on || onChoose(d.day)}
+            onClick={() => onChoose(d.day)}
           >
             <span class="history__tab-label">{d.label}</span>
             <span class="history__tab-sub">{d.sub}</span>

@@ -187,6 +187,11 @@ describe('historyReducer', () => {
     expect([s.selectedTime, s.followLatest]).toEqual([at(10, 10), true]);
   });
 
+  it('choosing the tab already shown keeps its time', () => {
+    const s = run(start(), loaded(today([frame(at(9))])), { type: 'slide', time: at(8) });
+    expect(run(s, { type: 'chooseDay', day: DAY })).toBe(s);
+  });
+
   it('drops an answer for a day no longer selected and never shows data of another day', () => {
     let s = run(start(), { type: 'chooseDay', day: '2025-01-12' }, loaded(today([frame(at(9))])));
     expect(s.load.status).toBe('loading');

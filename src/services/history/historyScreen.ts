@@ -243,6 +243,8 @@ export function historyReducer(state: HistoryState, action: HistoryAction): Hist
   const data = historyData(state);
   switch (action.type) {
     case 'chooseDay':
+      // the day shown already: no new load would bring a time back, so nothing changes
+      if (action.day === state.selectedDay) return state;
       return selectDay(state, action.day);
     case 'jump':
       if (!data) return state;
