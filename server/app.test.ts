@@ -85,19 +85,32 @@ describe('demo backend in test mode', () => {
   });
 
   it.each([
-    ['/api/no-such-endpoint', 'GET', 404, 'Nie ma takiej ścieżki.'],
-    ['/api', 'GET', 404, 'Nie ma takiej ścieżki.'],
-    ['/api/mapa-threats', 'POST', 405, 'Niedozwolona metoda.'],
-    ['/no-such-file.txt', 'GET', 404, 'Nie ma takiej ścieżki.'],
-    ['/..%2f..%2fetc%2fpasswd', 'GET', 404, 'Nie ma takiej ścieżki.'],
-  ])('%s (%s) answers %i with the JSON envelope', async (path, method, status, error) => {
+    ['/api/no-such-endpoint', 'GET', 404, 'Nie ma takiej ścieżki.', null],
+    ['/api', 'GET', 404, 'Nie ma takiej ścieżki.', null],
+    ['/api/mapa-threats', 'POST', 405, 'Niedozwolona metoda.', 'GET, OPTIONS'],
+    ['/api/report', 'GET', 405, 'Niedozwolona metoda.', 'POST, OPTIONS'],
+    ['/api/v1/threats', 'POST', 405, 'Niedozwolona metoda.', 'GET, OPTIONS'],
+    ['/__control/clock', 'GET', 405, 'Tylko POST.', 'POST'],
+    ['/no-such-file.txt', 'GET', 404, 'Nie ma takiej ścieżki.', null],
+    ['/..%2f..%2fetc%2fpasswd', 'GET', 404, 'Nie ma takiej ścieżki.', null],
+    // a file's address with a trailing slash is no file (and never index.html under another cache rule)
+    ['/index.html/', 'GET', 404, 'Nie ma takiej ścieżki.', null],
+    ['/sw.js/', 'GET', 404, 'Nie ma takiej ścieżki.', null],
+  ])('%s (%s) answers %i with the JSON envelope, nosniff and Allow on a 405', async (path, method, status, error, allow) => {
     const res = await app.get(path, { method });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('allow')).toBe(allow);
     expect(await res.json()).toEqual({ ok: false, error });
   });
 
-  it.each(['/', '/index.html'])('%s carries the CSP and is never cached', async (path) => {
+  it.each(['/api/mapa-threats', '/api/ping', '/tiles/7/71/43.png', '/assets/app-1234.js'])('%s carries nosniff', async (path) => {
+    const res = await app.get(path);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each(['/', '/index.html', '//index.html', '/assets/../index.html'])('%s carries the CSP and is never cached', async (path) => {
     const res = await app.get(path);
     expect(res.status).toBe(200);
     const csp = res.headers.get('content-security-policy') ?? '';

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleControl, isLocalRequest } from './control';
 import { registerEndpoints } from './endpoints';
-import { readBody, Router, sendError, type RequestContext } from './http';
+import { BodyTooLarge, readBody, Router, sendError, sendTooLarge, type RequestContext } from './http';
 import type { SimState } from './sim/state';
 import { serveStatic } from './static';
 import { serveTile } from './tiles';
@@ -55,6 +55,8 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // every answer, whatever writes it: JSON, errors, files, tiles
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     const method = req.method ?? 'GET';
     let url: URL;
     try {
@@ -64,11 +66,20 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
     }
     const pathname = url.pathname;
 
-    const makeContext = async (path: string): Promise<RequestContext> => {
+    /** The request's context; null when its body was over the limit (already answered 413). */
+    const makeContext = async (path: string): Promise<RequestContext | null> => {
       let rawBody = '';
       let body: unknown;
       if (method === 'POST') {
-        rawBody = await readBody(req).catch(() => '');
+        try {
+          rawBody = await readBody(req);
+        } catch (err) {
+          if (err instanceof BodyTooLarge) {
+            sendTooLarge(res);
+            return null;
+          }
+          rawBody = '';
+        }
         if (rawBody) {
           try {
             body = JSON.parse(rawBody);
@@ -79,10 +90,14 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
       }
       return { req, res, url, method, path, state: options.state, testMode: options.testMode, body, rawBody };
     };
+    const run = async (handler: (ctx: RequestContext) => void | Promise<void>, path: string): Promise<void> => {
+      const ctx = await makeContext(path);
+      if (ctx) await handler(ctx);
+    };
 
     if (pathname === CONTROL_BASE || pathname.startsWith(`${CONTROL_BASE}/`)) {
       if (!options.testMode || !isLocalRequest(req)) return sendError(res, 404, 'Nie ma takiej ścieżki.');
-      return handleControl(await makeContext(pathname.slice(CONTROL_BASE.length) || '/'));
+      return run(handleControl, pathname.slice(CONTROL_BASE.length) || '/');
     }
 
     if (method === 'OPTIONS') {
@@ -91,13 +106,22 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
     }
 
     const rootHandler = root.find(method, pathname);
-    if (rootHandler) return rootHandler(await makeContext(pathname));
+    if (rootHandler) return run(rootHandler, pathname);
+    const rootAllowed = root.allowed(pathname);
+    if (rootAllowed.length > 0) {
+      res.setHeader('Allow', [...rootAllowed, 'OPTIONS'].join(', '));
+      return sendError(res, 405, 'Niedozwolona metoda.');
+    }
 
     if (pathname === BACKEND_BASE || pathname.startsWith(`${BACKEND_BASE}/`)) {
       const path = pathname.slice(BACKEND_BASE.length) || '/';
       const handler = backend.find(method, path);
-      if (handler) return handler(await makeContext(path));
-      if (backend.hasPath(path)) return sendError(res, 405, 'Niedozwolona metoda.');
+      if (handler) return run(handler, path);
+      const allowed = backend.allowed(path);
+      if (allowed.length > 0) {
+        res.setHeader('Allow', [...allowed, 'OPTIONS'].join(', '));
+        return sendError(res, 405, 'Niedozwolona metoda.');
+      }
       return sendError(res, 404, 'Nie ma takiej ścieżki.');
     }
 

@@ -57,7 +57,10 @@ export function handleControl(ctx: RequestContext): void {
   });
 
   if (ctx.method === 'GET' && ctx.path === '/state') return sendJson(ctx.res, 200, describe());
-  if (ctx.method !== 'POST') return sendError(ctx.res, 405, 'Tylko POST.');
+  if (ctx.method !== 'POST') {
+    ctx.res.setHeader('Allow', ctx.path === '/state' ? 'GET' : 'POST');
+    return sendError(ctx.res, 405, 'Tylko POST.');
+  }
 
   switch (ctx.path) {
     case '/scenario': {

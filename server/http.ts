@@ -31,38 +31,105 @@ export class Router {
   }
 
   hasPath(path: string): boolean {
-    return this.routes.has(`GET ${path}`) || this.routes.has(`POST ${path}`);
+    return this.allowed(path).length > 0;
+  }
+
+  /** The methods a path answers, for the Allow header of a 405. */
+  allowed(path: string): string[] {
+    return (['GET', 'POST'] as const).filter((m) => this.routes.has(`${m} ${path}`));
   }
 }
 
-export const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+export const JSON_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+};
 
+/**
+ * Sends a JSON answer. A body that cannot be written as JSON (a cycle, a BigInt, nothing at all)
+ * becomes a 500 with the error envelope: never a success with an empty body.
+ */
 export function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
   if (res.headersSent) return;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(body);
+  } catch {
+    text = undefined;
+  }
+  if (text === undefined) {
+    res.writeHead(500, { ...JSON_HEADERS });
+    res.end(JSON.stringify({ ok: false, error: 'Błąd serwera: odpowiedzi nie da się zapisać.' }));
+    return;
+  }
   res.writeHead(status, { ...JSON_HEADERS, ...extra });
-  res.end(JSON.stringify(body));
+  res.end(text);
 }
 
 export function sendError(res: ServerResponse, status: number, error: string): void {
   sendJson(res, status, { ok: false, error });
 }
 
-export function readBody(req: IncomingMessage, limit = 64 * 1024): Promise<string> {
+export const BODY_LIMIT = 64 * 1024;
+
+/** A request body over the limit: the request is answered 413 and its handler never runs. */
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('body too large');
+  }
+}
+
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
     let size = 0;
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
+        // stop keeping it; the answer goes out with Connection: close and the rest is dropped
+        req.off('data', onData);
+        chunks.length = 0;
+        reject(new BodyTooLarge());
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** The 413 answer with the error envelope; the connection closes once it is out. */
+export function sendTooLarge(res: ServerResponse): void {
+  if (res.headersSent) return;
+  res.writeHead(413, { ...JSON_HEADERS, Connection: 'close' });
+  res.end(JSON.stringify({ ok: false, error: 'Zapytanie jest za duże.' }));
+}
+
+/**
+ * Whether a browser says the request was made by a page of another site: an Origin header that is
+ * present and not this host's own (including "null", a sandboxed page). No Origin (a non-browser
+ * client, or a same-origin GET) is not foreign.
+ */
+export function isForeignOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  const host = req.headers.host;
+  if (!host) return true;
+  try {
+    const from = new URL(origin);
+    if (from.protocol !== 'http:' && from.protocol !== 'https:') return true;
+    return from.host !== new URL(`${from.protocol}//${host}`).host;
+  } catch {
+    return true;
+  }
 }
 
 /** How long a `slow` feed keeps the client waiting. */

@@ -1,8 +1,8 @@
 // Starts the demo backend: `tsx server/index.ts [--port 8080] [--host 0.0.0.0] [--dist dist]
 // [--scenario name] [--test]`. Test mode enables the control endpoint (loopback only).
-import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { createApp } from './app';
+import { createDemoServer } from './limits';
 import { scenarioByName } from './sim/scenario';
 import { SimState } from './sim/state';
 import './scenarios/index';
@@ -45,7 +45,7 @@ if ((process.env.FIREBASE_API_KEY && process.env.VAPID_KEY) || testMode) {
 }
 
 const state = new SimState(scenario);
-const server = createServer(createApp({ distDir, state, testMode, extraOrigins }));
+const server = createDemoServer(createApp({ distDir, state, testMode, extraOrigins }));
 server.listen(port, host, () => {
   const shown = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host;
   console.log(`Zorkan (demo backend, scenariusz "${scenario}"${testMode ? ', tryb testowy' : ''}): http://${shown}:${port}`);

@@ -1,7 +1,8 @@
 // Serves the built app. index.html and the service worker are never cached; hashed assets are.
-import { createReadStream, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { closeSync, createReadStream, fstatSync, openSync } from 'node:fs';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,7 +18,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-const NO_CACHE = new Set(['/index.html', '/sw.js']);
+/** Files never cached, by their path inside the build (however the URL spelled it). */
+const NO_CACHE = new Set(['index.html', 'sw.js']);
 
 /** Resolves a URL path inside the root; anything that would leave it is refused. */
 export function safeJoin(root: string, urlPath: string): string | null {
@@ -33,24 +35,46 @@ export function safeJoin(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
+/**
+ * Serves a file of the build: true when answered (200, or 500 when the file is there but cannot
+ * be read), false when there is no such file. The file is opened before anything is sent, so a
+ * file that cannot be opened (permissions, or removed while dist/ is rebuilt) gets a 500 and the
+ * server keeps serving; a read that fails halfway cuts only that answer.
+ */
 export function serveStatic(res: ServerResponse, distDir: string, urlPath: string, headers: Record<string, string>): boolean {
+  // a file's address has no trailing slash: /index.html/ is not index.html
+  if (urlPath !== '/' && urlPath.endsWith('/')) return false;
   const path = urlPath === '/' ? '/index.html' : urlPath;
   const file = safeJoin(distDir, path);
   if (!file) return false;
+  let fd: number;
+  try {
+    fd = openSync(file, 'r');
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return false;
+    return failed(res, headers);
+  }
   let size: number;
   try {
-    const st = statSync(file);
-    if (!st.isFile()) return false;
+    const st = fstatSync(fd);
+    if (!st.isFile()) {
+      closeSync(fd);
+      return false;
+    }
     size = st.size;
   } catch {
-    return false;
+    closeSync(fd);
+    return failed(res, headers);
   }
-  const cache = NO_CACHE.has(path)
+  const inBuild = relative(resolve(distDir), file).split(sep).join('/');
+  const cache = NO_CACHE.has(inBuild)
     ? 'no-cache, no-store, must-revalidate'
-    : path.startsWith('/assets/')
+    : inBuild.startsWith('assets/')
       ? 'public, max-age=31536000, immutable'
       : 'public, max-age=300';
-  const extra: Record<string, string> = path === '/sw.js' ? { 'Service-Worker-Allowed': '/' } : {};
+  const extra: Record<string, string> = inBuild === 'sw.js' ? { 'Service-Worker-Allowed': '/' } : {};
+  const stream = createReadStream(file, { fd });
   res.writeHead(200, {
     ...headers,
     ...extra,
@@ -58,6 +82,14 @@ export function serveStatic(res: ServerResponse, distDir: string, urlPath: strin
     'Content-Length': String(size),
     'Cache-Control': cache,
   });
-  createReadStream(file).pipe(res);
+  // pipeline closes the file when the client goes away, and on a read error (headers are out by
+  // then) cuts only this answer short
+  pipeline(stream, res, () => {});
+  return true;
+}
+
+function failed(res: ServerResponse, headers: Record<string, string>): true {
+  res.writeHead(500, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end('Błąd serwera: nie da się odczytać pliku.');
   return true;
 }

@@ -1,10 +1,10 @@
 // Starts the demo backend in-process on an ephemeral loopback port, for the server tests.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createApp } from './app';
+import { createDemoServer, SERVER_LIMITS, type ServerLimits } from './limits';
 import { SimClock } from './sim/clock';
 import { SimState } from './sim/state';
 import './scenarios/index';
@@ -28,19 +28,26 @@ export interface TestAppOptions {
   scenario?: string;
   testMode?: boolean;
   now?: number;
+  /** Other connection limits (tests of the limits themselves). */
+  limits?: Partial<ServerLimits>;
+  /** Another build directory in place of the tiny one made here. */
+  distDir?: string;
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const distDir = mkdtempSync(join(tmpdir(), 'zorkan-dist-'));
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Zorkan</title>');
-  writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("push", () => {});');
-  mkdirSync(join(distDir, 'assets'));
-  writeFileSync(join(distDir, 'assets', 'app-1234.js'), 'export {};');
+  const ownDist = options.distDir === undefined;
+  const distDir = options.distDir ?? mkdtempSync(join(tmpdir(), 'zorkan-dist-'));
+  if (ownDist) {
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Zorkan</title>');
+    writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("push", () => {});');
+    mkdirSync(join(distDir, 'assets'));
+    writeFileSync(join(distDir, 'assets', 'app-1234.js'), 'export {};');
+  }
 
   const clock = new SimClock();
   clock.set(options.now ?? TEST_NOW, true);
   const state = new SimState(options.scenario ?? 'calm', clock);
-  const server = createServer(createApp({ distDir, state, testMode: options.testMode ?? true }));
+  const server = createDemoServer(createApp({ distDir, state, testMode: options.testMode ?? true }), { ...SERVER_LIMITS, ...options.limits });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -74,7 +81,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => {
-          rmSync(distDir, { recursive: true, force: true });
+          if (ownDist) rmSync(distDir, { recursive: true, force: true });
           resolve();
         });
       }),

@@ -5,7 +5,9 @@ import { memoryStore, setStorageForTests } from '../../src/services/platform/sto
 import { SimClock } from '../sim/clock';
 import { SimState } from '../sim/state';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';
-import { MAX_REPORTS, nearbyReports, setReportingEnabled, submitReport } from './reports';
+import { POWIAT_ROWS } from '../../src/data/powiats';
+import { VOIVODESHIPS } from '../../src/data/voivodeships';
+import { MAX_REPORTS, MAX_REPORTS_PER_VOIVODESHIP, nearbyReports, setReportingEnabled, submitReport } from './reports';
 
 const MIN = 60000;
 
@@ -51,6 +53,22 @@ describe('POST /report over HTTP', () => {
     ['an SMS text over 600 characters', sms('install-aaaa', { text: 'x'.repeat(601) }), 'Nieprawidłowa treść SMS-a.'],
   ])('refuses %s with 400', async (_name, body, error) => {
     expect(await post(body)).toEqual({ status: 400, body: { ok: false, error } });
+  });
+
+  it.each([
+    ['a page of another site', 'https://evil.example', 403],
+    ['a sandboxed page', 'null', 403],
+    ['the same host on another port', 'http://127.0.0.1:1', 403],
+    ['the site itself', 'SELF', 200],
+    ['no Origin at all (not a browser page)', undefined, 200],
+  ])('a report from %s: %i', async (_name, origin, status) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (origin) headers.Origin = origin === 'SELF' ? app.base : origin;
+    const res = await fetch(`${app.base}/api/report`, { method: 'POST', headers, body: JSON.stringify(siren('install-origin')) });
+    expect(res.status).toBe(status);
+    const nearby = await fetchReportsNearby('lubelskie', { fetch: app.fetch });
+    expect(nearby?.sirens.length).toBe(status === 200 ? 1 : 0);
+    if (status === 403) expect(await res.json()).toEqual({ ok: false, error: 'Zgłoszenie z obcej strony.' });
   });
 
   it('counts each install once per powiat: three people confirm a siren', async () => {
@@ -171,11 +189,32 @@ describe('POST /reports-nearby over HTTP', () => {
 });
 
 describe('report memory', () => {
-  it('stays bounded however many installs report', () => {
+  it('stays bounded however many installs report, per voivodeship and overall', () => {
     const state = freshState();
-    for (let i = 0; i <= MAX_REPORTS; i++) submitReport(state, siren(`install-${String(i).padStart(6, '0')}`), TEST_NOW);
-    const [only] = nearbyReports(state, 'lubelskie', TEST_NOW).sirens as Array<{ people: number }>;
-    expect(only?.people).toBe(MAX_REPORTS);
+    const id = (prefix: string, i: number) => `${prefix}-${String(i).padStart(6, '0')}`;
+    // two people in Przemyśl, then a flood of made-up installs in Hrubieszów
+    submitReport(state, { ...siren('przemysl-a'), voivodeship: 'podkarpackie', powiat: 'przemyski' }, TEST_NOW);
+    submitReport(state, { ...siren('przemysl-b'), voivodeship: 'podkarpackie', powiat: 'przemyski' }, TEST_NOW);
+    submitReport(state, siren('chelm-install', 'chelmski'), TEST_NOW);
+    for (let i = 0; i < 3 * MAX_REPORTS_PER_VOIVODESHIP; i++) submitReport(state, siren(id('install', i)), TEST_NOW);
+
+    const lubelskie = nearbyReports(state, 'lubelskie', TEST_NOW).sirens as Array<{ powiat: string; people: number }>;
+    expect(lubelskie.find((s) => s.powiat === 'hrubieszowski')?.people).toBe(MAX_REPORTS_PER_VOIVODESHIP);
+    // the flood pushed out the oldest of its own voivodeship, and left the other voivodeship alone
+    expect(lubelskie.find((s) => s.powiat === 'chelmski')).toBeUndefined();
+    expect(nearbyReports(state, 'podkarpackie', TEST_NOW).sirens).toMatchObject([{ powiat: 'przemyski', people: 2 }]);
+
+    // every voivodeship at its bound still fits the overall one
+    for (const { name: v } of VOIVODESHIPS) {
+      const powiat = POWIAT_ROWS.find((row) => row[4] === v)![0];
+      for (let i = 0; i < MAX_REPORTS_PER_VOIVODESHIP + 5; i++) submitReport(state, { ...siren(id(v.replace(/\W/g, ''), i)), voivodeship: v, powiat }, TEST_NOW);
+    }
+    const total = VOIVODESHIPS.reduce(
+      (sum, { name: v }) => sum + (nearbyReports(state, v, TEST_NOW).sirens as Array<{ people: number }>).reduce((n, s) => n + s.people, 0),
+      0,
+    );
+    expect(total).toBe(VOIVODESHIPS.length * MAX_REPORTS_PER_VOIVODESHIP);
+    expect(total).toBeLessThanOrEqual(MAX_REPORTS);
   });
 
   it('demo: neighbours report a siren that gets confirmed a few minutes in', () => {

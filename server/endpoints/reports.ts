@@ -5,7 +5,11 @@
  * Reports are counted per place and kind: a siren per powiat, an SMS per voivodeship and level.
  * Each install counts once per place and kind; reports are forgotten an hour after they arrived.
  * Three people make a siren confirmed. One install sending more than five reports in ten minutes
- * gets 429; while reporting is switched off every report gets 503.
+ * gets 429; while reporting is switched off every report gets 503. A report sent by a page of
+ * another site (an Origin that is not this one) gets 403 and is not counted.
+ *
+ * Memory is bounded per voivodeship as well as overall: a flood of made-up installs in one
+ * voivodeship pushes out only that voivodeship's oldest reports, never another's.
  *
  * Content per scenario (`defineReportsContent(contentName, content)`):
  * - `seeds`: reports of simulated neighbours, one per entry of `atMs` (ms after the pick), optionally
@@ -14,7 +18,7 @@
  */
 import { powiatBySlug, isVoivodeshipName, type VoivodeshipName } from '../../src/services/places/places';
 import { isLocalRequest } from '../control';
-import { answerFeed, sendError, sendJson } from '../http';
+import { answerFeed, isForeignOrigin, sendError, sendJson } from '../http';
 import { contentName } from '../sim/scenario';
 import type { SimState } from '../sim/state';
 import type { Routers } from './index';
@@ -53,7 +57,9 @@ export const CONFIRMATION_THRESHOLD = 3;
 export const FLOOD_WINDOW_MS = 10 * MIN;
 export const FLOOD_LIMIT = 5;
 /** Bounds on what one run keeps, whatever arrives. */
-export const MAX_REPORTS = 5000;
+export const MAX_REPORTS_PER_VOIVODESHIP = 300;
+/** Room for every voivodeship at its own bound, so the overall one never evicts another's reports. */
+export const MAX_REPORTS = 16 * MAX_REPORTS_PER_VOIVODESHIP;
 export const MAX_INSTALLS = 5000;
 export const MAX_SMS_TEXT = 600;
 
@@ -74,13 +80,21 @@ interface ReportsMemory {
   reports: Map<string, StoredReport>;
   /** How many entries of `reports` each group holds. */
   counts: Map<string, number>;
+  /** The keys of `reports` per voivodeship, oldest first. */
+  byVoivodeship: Map<string, Set<string>>;
   /** Recent request instants per install, for the flood limit. */
   recent: Map<string, number[]>;
   enabledOverride: boolean | null;
 }
 
 function memory(state: SimState): ReportsMemory {
-  return state.memo<ReportsMemory>('reports', () => ({ reports: new Map(), counts: new Map(), recent: new Map(), enabledOverride: null }));
+  return state.memo<ReportsMemory>('reports', () => ({
+    reports: new Map(),
+    counts: new Map(),
+    byVoivodeship: new Map(),
+    recent: new Map(),
+    enabledOverride: null,
+  }));
 }
 
 /** Switches reporting on or off for this run (until another scenario is picked). */
@@ -116,6 +130,9 @@ function seedReports(state: SimState, now: number): StoredReport[] {
 
 function forget(m: ReportsMemory, key: string, r: StoredReport): void {
   m.reports.delete(key);
+  const own = m.byVoivodeship.get(r.voivodeship);
+  own?.delete(key);
+  if (own?.size === 0) m.byVoivodeship.delete(r.voivodeship);
   const left = (m.counts.get(r.group) ?? 1) - 1;
   if (left > 0) m.counts.set(r.group, left);
   else m.counts.delete(r.group);
@@ -218,8 +235,17 @@ export function submitReport(state: SimState, body: unknown, now: number): { sta
   const id = `${group}#${check.report.installId}`;
   // An install counts once per group; its first report marks when it began.
   if (!m.reports.has(id)) {
-    m.reports.set(id, { ...check.report, at: now, group });
+    const stored: StoredReport = { ...check.report, at: now, group };
+    m.reports.set(id, stored);
     m.counts.set(group, (m.counts.get(group) ?? 0) + 1);
+    let own = m.byVoivodeship.get(stored.voivodeship);
+    if (!own) m.byVoivodeship.set(stored.voivodeship, (own = new Set()));
+    own.add(id);
+    // this voivodeship's oldest make room first, then (never in practice) the oldest anywhere
+    for (const key of own) {
+      if (own.size <= MAX_REPORTS_PER_VOIVODESHIP) break;
+      forget(m, key, m.reports.get(key) as StoredReport);
+    }
     for (const [key, r] of m.reports) {
       if (m.reports.size <= MAX_REPORTS) break;
       forget(m, key, r);
@@ -253,6 +279,8 @@ function received(state: SimState): unknown[] {
 
 export function register({ backend }: Routers): void {
   backend.add('POST', '/report', (ctx) => {
+    // a page of another site must not report (or count) on a visitor's behalf
+    if (isForeignOrigin(ctx.req)) return sendError(ctx.res, 403, 'Zgłoszenie z obcej strony.');
     if (ctx.testMode) {
       const list = received(ctx.state);
       list.push(ctx.body);
