@@ -148,4 +148,19 @@ test.describe('the "Teraz" level card', () => {
     await expect(body).toContainText('Radar Mapa zagrożeń nie widzi obiektów w powietrzu. Drugi radar nie odpowiada.');
     await expect(page.getByTestId('rcb-box')).toContainText('Kolor żółty, bo obowiązuje komunikat RCB stopnia 1.');
   });
+
+  test('the object blocks load after the card; a failed load says so and retries', async ({ page, request }) => {
+    let block = true;
+    await page.route(/\/assets\/objects-[^/]*\.js$/, (route) => (block ? route.abort() : route.continue()));
+    const card = await open(page, request, 'status-approach', HRUBIESZOW);
+    // the card itself never waits for them
+    await expect(card).toHaveAttribute('data-level', 'yellow');
+    const failure = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać szczegółów obiektu. Sprawdź połączenie.' });
+    await expect(failure).toBeVisible();
+    // the browser keeps a failed module load for the page's life: the retry reloads the page
+    block = false;
+    await failure.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect(page.getByTestId('abroad')).toContainText('Aktywność za granicą');
+    await expect(card).toHaveAttribute('data-level', 'yellow');
+  });
 });

@@ -3,19 +3,8 @@ import { mapaPointVerdict, primaryPointVerdict, type Verdict } from '../radar/pl
 import type { Threat } from '../radar/primaryRadar';
 import type { MapaThreat } from '../radar/secondaryRadar';
 import { destinationPoint } from '../places/geo';
-import {
-  announcementText,
-  causeBullet,
-  clearSkyText,
-  detailsLine,
-  movementLine,
-  noDataText,
-  positionSourceLine,
-  possibleCauseText,
-  resultMessage,
-  secondRadarSummary,
-  targetLine,
-} from './statusTexts';
+import { detailsLine, movementLine, positionSourceLine, secondRadarSummary } from './objectTexts';
+import { announcementText, causeBullet, clearSkyText, noDataText, possibleCauseText, resultMessage, targetLine } from './statusTexts';
 
 const NOW = Date.UTC(2026, 4, 29, 10, 0); // 12:00 in Warsaw
 const HOME = { lat: 50.739, lng: 23.878 };
@@ -54,7 +43,7 @@ const secondary = (km: number, over: Partial<MapaThreat> = {}): Verdict =>
     () => true,
   )!;
 
-describe('status texts', () => {
+describe('status and object texts', () => {
   it('a green object under an RCB headline gets the calm radar line; otherwise its own message', () => {
     const far = primary(180);
     expect(resultMessage(far, true)).toBe('Radary: najbliższy obiekt ok. 180 km od Ciebie, bez bezpośredniego zagrożenia.');

@@ -4,7 +4,6 @@ import { LABELS } from '../../config';
 import { STATUS_LABELS, type ThreatLevel } from '../radar/assessment';
 import type { Verdict } from '../radar/placeVerdict';
 import { fateLabel, minutesAgoText, type NearestSighting } from '../radar/secondaryRadar';
-import { polonizeText } from '../places/ukrainianNames';
 import type { RcbCause } from '../feeds/rcbAlerts';
 import { formatClockWithDay } from '../warsawTime';
 import { HEADLINES, type StatusSighting } from './statusFusion';
@@ -14,42 +13,9 @@ export function distanceRefText(v: Pick<Verdict, 'distanceRef'>): string {
   return v.distanceRef === 'border' ? 'od granicy' : 'od Ciebie';
 }
 
-/** A report's age as shown: at least a minute. */
-function ageText(ageMin: number): string {
-  return `meldunek sprzed ${Math.max(1, ageMin)} min`;
-}
-
-export function secondRadarSummary(v: Verdict): string {
-  const approaching = v.mapa?.approaching ? ', leci w Twoją stronę' : '';
-  return `Drugi radar (${v.sourceLabel}): ${v.icon} ${v.name} ok. ${v.distanceKm} km od Ciebie${approaching}.`;
-}
-
 export function targetLine(v: Verdict): string | null {
   if (!v.target) return null;
   return v.source === 'mapa' ? `Szacowany cel według ${LABELS.mapaLabel}: ${v.target}` : `Kurs na: ${v.target}`;
-}
-
-/** Speed, place and launch region, joined; none when there is nothing to say. */
-export function movementLine(v: Verdict): string | null {
-  const items = [v.speedText, v.place, v.zone ? `start: ${v.zone}` : null].filter((x): x is string => !!x);
-  return items.length > 0 ? items.join(' · ') : null;
-}
-
-export function positionSourceLine(v: Verdict): string {
-  const head = v.source === 'mapa' ? 'Pozycja szacunkowa z meldunków' : `Pozycja z radaru ${LABELS.neptunLabel}`;
-  const title = v.title ? ` („${polonizeText(v.title)}”)` : '';
-  const age = v.ageMin !== null ? `, ${ageText(v.ageMin)}` : '';
-  return `${head}${title}${age}.`;
-}
-
-/** The line of the "Szczegóły" block. */
-export function detailsLine(v: Verdict): string {
-  const source = `źródło: ${v.sourceLabel}${v.source === 'mapa' ? ' (pozycja szacunkowa)' : ''}${v.ageMin !== null ? `, ${ageText(v.ageMin)}` : ''}`;
-  return [v.speedText, v.zone ? `start: ${v.zone}` : null, source].filter((x): x is string => !!x).join(' · ');
-}
-
-export function confirmedPositionLine(oblastName: string): string {
-  return `✓ Pozycja z ${LABELS.mapaLabel} potwierdzona oficjalnym alarmem (${oblastName}).`;
 }
 
 export function causeBullet(cause: Pick<RcbCause, 'label' | 'place' | 'seenAt' | 'source'>, now: number): string {
