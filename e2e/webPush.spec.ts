@@ -149,3 +149,21 @@ test.describe('web push', () => {
     await expect.poll(() => storedRecord(page)).toEqual({ mode: 'voivodeship', pushLevel: 3, tgBorderPush: false });
   });
 });
+
+test.describe('web push on an iPhone browser tab', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1' });
+
+  test('asks to add the app to the home screen first, without a permission prompt', async ({ page, request }) => {
+    await seedStorage(page, CHOSEN_LUBELSKIE);
+    await page.goto('/');
+    await openSettings(page);
+    const toggle = backgroundSwitch(page);
+    await toggle.click();
+    await expect(page.getByRole('dialog').getByRole('alert')).toHaveText(
+      'Na iPhonie najpierw dodaj aplikację do ekranu początkowego (przycisk „Zainstaluj”), potem włącz powiadomienia.',
+    );
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    expect(await registrations(request)).toEqual({});
+  });
+});

@@ -32,9 +32,15 @@ function openDb(): Promise<IDBDatabase | null> {
         const db = request.result;
         if (!db.objectStoreNames.contains(PUSH_DB_STORE)) db.createObjectStore(PUSH_DB_STORE);
       };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(null);
-      request.onblocked = () => resolve(null);
+      let given = false;
+      const give = (db: IDBDatabase | null) => {
+        given = true;
+        resolve(db);
+      };
+      // a connection that arrives after we gave up waiting is closed at once
+      request.onsuccess = () => (given ? close(request.result) : give(request.result));
+      request.onerror = () => give(null);
+      request.onblocked = () => give(null);
     } catch {
       resolve(null);
     }
