@@ -24,7 +24,6 @@ import { useFeeds } from './useFeeds';
 import { usePush } from './usePush';
 import { useRadar, type Sighting } from './useRadar';
 import { useStatus } from './useStatus';
-import { settingsPanelProps } from './settingsPanelProps';
 import { useUpdateAnnouncement } from './useUpdateAnnouncement';
 import { ViewBoundary } from '../ViewBoundary';
 import { useTestBridge } from './testBridge';
@@ -202,10 +201,7 @@ export function App() {
       <div class="app__bottom-spacer" aria-hidden="true" />
       <ViewSwitcher value={view} onChange={onChangeView} placement="bottom" />
       <SettingsSheet open={settingsOpen} onClose={closeSettings}>
-        <LazySettingsPanel
-          {...settingsPanelProps(placeState, prefs, push)}
-          webPushControl={webPush?.control(place.voivodeship)}
-        />
+        <LazySettingsPanel place={placeState} prefs={prefs} push={push} webPushControl={webPush?.control(place.voivodeship)} />
       </SettingsSheet>
     </div>
   );

@@ -1,10 +1,16 @@
-// What the controller hands the settings panel, gathered from its hooks.
+// What the controller hands the settings panel, gathered from its hooks. Loaded with the panel.
 import type { SettingsPanelProps } from '../SettingsPanel';
 import type { PlaceState } from './usePlace';
 import type { PreferencesState } from './usePreferences';
 import type { PushController } from './usePush';
 
-export function settingsPanelProps(place: PlaceState, prefs: PreferencesState, push: PushController): SettingsPanelProps {
+export interface SettingsSources {
+  place: PlaceState;
+  prefs: PreferencesState;
+  push: PushController;
+}
+
+export function settingsPanelProps({ place, prefs, push }: SettingsSources): SettingsPanelProps {
   const { alertFilter } = prefs;
   return {
     userLocation: place.place,

@@ -1,13 +1,10 @@
 // The update check: once per start and only inside the phone shell. A browser never asks, and never
-// loads the code that asks or the banner that shows the answer. An announcement shows unless its
-// version is the one the user dismissed.
+// loads the code that asks or the banner that shows the answer.
 import type { FunctionComponent } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { FetchLike } from '../../services/feeds/backend';
 import type { UpdateAnnouncement } from '../../services/feeds/announcement';
 import type { UpdateBannerProps } from '../UpdateBanner';
-
-type AnnouncementModule = typeof import('../../services/feeds/announcement');
 
 export interface UpdateAnnouncementState {
   update: UpdateAnnouncement | null;
@@ -18,7 +15,7 @@ export interface UpdateAnnouncementState {
 
 interface Shown {
   update: UpdateAnnouncement;
-  module: AnnouncementModule;
+  dismiss: (version: string) => void;
   Banner: FunctionComponent<UpdateBannerProps>;
 }
 
@@ -30,17 +27,14 @@ export function useUpdateAnnouncement(native: boolean, fetch?: FetchLike): Updat
   useEffect(() => {
     if (!native) return undefined;
     let alive = true;
-    void (async () => {
-      try {
-        const module = await import('../../services/feeds/announcement');
-        const update = await module.fetchAnnouncement(fetch ? { fetch } : {});
-        if (!alive || !module.isAnnouncementWanted(update, module.readDismissedVersion())) return;
-        const { UpdateBanner } = await import('../UpdateBanner');
-        if (alive) setShown({ update, module, Banner: UpdateBanner });
-      } catch {
+    Promise.all([import('../../services/feeds/announcement'), import('../UpdateBanner')])
+      .then(async ([module, banner]) => {
+        const update = await module.announcementToShow(fetch ? { fetch } : {});
+        if (alive && update) setShown({ update, dismiss: module.dismissAnnouncement, Banner: banner.UpdateBanner });
+      })
+      .catch(() => {
         // no announcement this start; nothing to tell the user
-      }
-    })();
+      });
     return () => {
       alive = false;
     };
@@ -48,8 +42,7 @@ export function useUpdateAnnouncement(native: boolean, fetch?: FetchLike): Updat
   }, [native]);
 
   const onDismiss = useCallback(() => {
-    const was = current.current;
-    if (was) was.module.dismissAnnouncement(was.update.version);
+    current.current?.dismiss(current.current.update.version);
     setShown(null);
   }, []);
 

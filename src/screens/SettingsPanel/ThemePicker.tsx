@@ -1,7 +1,8 @@
 // The theme choice: light, dark or following the phone. The choice is read from storage each time
 // the picker is shown, and while it is shown a switch of the system's dark mode re-applies `auto`.
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { applyTheme, readThemeChoice, saveTheme, watchSystemTheme, type ThemeChoice } from '../../services/platform/theme';
+import { applyTheme, readThemeChoice, type ThemeChoice } from '../../services/platform/theme';
+import { saveTheme, watchSystemTheme } from '../../services/platform/themeSettings';
 
 export const THEME_OPTIONS: ReadonlyArray<{ value: ThemeChoice; sign: string; label: string }> = [
   { value: 'light', sign: '☀️', label: 'Jasny' },

@@ -1,18 +1,25 @@
-// The settings panel is not needed for the first paint: its code loads when the sheet first opens.
-// While it loads the sheet says so; when it cannot be loaded (a dropped link) it offers a retry.
-// The browser remembers a failed module load for the life of the page, so the retry reloads the
-// page (everything the panel changes is already stored).
+// The settings panel is not needed for the first paint: its code, and the gathering of its props
+// from the controller's hooks, load when the sheet first opens. While it loads the sheet says so;
+// when it cannot be loaded (a dropped link) it offers a retry. The browser remembers a failed
+// module load for the life of the page, so the retry reloads the page (everything the panel
+// changes is already stored).
+import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { SettingsPanelProps } from './index';
+import type { SettingsSources } from '../App/settingsPanelProps';
 import './lazy.css';
 
-type PanelModule = typeof import('./index');
+interface PanelModules {
+  panel: typeof import('./index');
+  props: typeof import('../App/settingsPanelProps');
+}
 
-let loaded: PanelModule | null = null;
-let loading: Promise<PanelModule> | null = null;
+let loaded: PanelModules | null = null;
+let loading: Promise<PanelModules> | null = null;
 
-function loadPanel(): Promise<PanelModule> {
-  if (!loading) loading = import('./index').then((m) => (loaded = m));
+function loadPanel(): Promise<PanelModules> {
+  if (!loading) {
+    loading = Promise.all([import('./index'), import('../App/settingsPanelProps')]).then(([panel, props]) => (loaded = { panel, props }));
+  }
   return loading;
 }
 
@@ -24,16 +31,21 @@ function reloadPage(): void {
   }
 }
 
-export function LazySettingsPanel(props: SettingsPanelProps) {
-  const [panel, setPanel] = useState<PanelModule | null>(loaded);
+export interface LazySettingsPanelProps extends SettingsSources {
+  /** The installed web app's push control, where there is one. */
+  webPushControl?: ComponentChildren;
+}
+
+export function LazySettingsPanel({ webPushControl, ...sources }: LazySettingsPanelProps) {
+  const [modules, setModules] = useState<PanelModules | null>(loaded);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    if (panel) return undefined;
+    if (modules) return undefined;
     let alive = true;
     loadPanel().then(
       (m) => {
-        if (alive) setPanel(m);
+        if (alive) setModules(m);
       },
       () => {
         if (alive) setFailed(true);
@@ -42,9 +54,12 @@ export function LazySettingsPanel(props: SettingsPanelProps) {
     return () => {
       alive = false;
     };
-  }, [panel]);
+  }, [modules]);
 
-  if (panel) return <panel.SettingsPanel {...props} />;
+  if (modules) {
+    const { SettingsPanel } = modules.panel;
+    return <SettingsPanel {...modules.props.settingsPanelProps(sources)} webPushControl={webPushControl} />;
+  }
   if (failed) {
     return (
       <div class="lazy-panel lazy-panel--failed" role="alert">

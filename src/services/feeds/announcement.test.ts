@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
+  announcementToShow,
   compareVersions,
   dismissAnnouncement,
   fetchAnnouncement,
@@ -147,6 +148,15 @@ describe('dismissal', () => {
     expect(isAnnouncementWanted({ ...a, version: '2.11' }, readDismissedVersion())).toBe(true);
     expect(isAnnouncementWanted({ ...a, version: '2.10.0' }, readDismissedVersion())).toBe(true);
     expect(isAnnouncementWanted(null, null)).toBe(false);
+  });
+
+  it('the check at start gives the announcement unless exactly its version was dismissed', async () => {
+    setStorageForTests(memoryStore({ 'zorkan:update-dismissed': '2.11' }));
+    const answer = (version: string) =>
+      recordingFetch(() => new Response(JSON.stringify({ announce: true, version, apk: '/z.apk' }), { status: 200 })).fetch;
+    const options = { url: FILE, current: '2.10', siteHost: SITE };
+    await expect(announcementToShow({ ...options, fetch: answer('2.11') })).resolves.toBeNull();
+    await expect(announcementToShow({ ...options, fetch: answer('2.12') })).resolves.toMatchObject({ version: '2.12' });
   });
 
   it('a storage that fails is ignored', () => {

@@ -120,3 +120,9 @@ export function dismissAnnouncement(version: string): void {
 export function isAnnouncementWanted(announcement: UpdateAnnouncement | null, dismissed: string | null): announcement is UpdateAnnouncement {
   return announcement !== null && announcement.version !== dismissed;
 }
+
+/** The check at start: the announcement to show now, unless the user dismissed exactly its version. */
+export async function announcementToShow(options: AnnouncementOptions = {}): Promise<UpdateAnnouncement | null> {
+  const announcement = await fetchAnnouncement(options);
+  return isAnnouncementWanted(announcement, readDismissedVersion()) ? announcement : null;
+}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore, setStorageForTests, type KeyValueStore } from './storage';
-import { applyTheme, readThemeChoice, resolveTheme, saveTheme, watchSystemTheme, type ThemeChoice } from './theme';
+import { applyTheme, readThemeChoice, resolveTheme, type ThemeChoice } from './theme';
+import { saveTheme, watchSystemTheme } from './themeSettings';
 import { restoreGlobals, setGlobal } from '../../testing/globals';
 
 afterEach(() => {

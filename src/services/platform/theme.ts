@@ -1,6 +1,7 @@
-// The colour theme: the stored choice, how it resolves against the system's dark preference, its
-// application to the root element, and a watcher that keeps `auto` in step while the settings are open.
-import { readText, writeText } from './storage';
+// The colour theme: the stored choice, how it resolves against the system's dark preference, and its
+// application to the root element. What only the settings panel does with it (saving a new choice,
+// following the system while the panel is open) is in themeSettings.ts, out of the first screen.
+import { readText } from './storage';
 
 export type ThemeChoice = 'light' | 'dark' | 'auto';
 export type ResolvedTheme = 'light' | 'dark';
@@ -20,7 +21,7 @@ export function readThemeChoice(): ThemeChoice {
   return isThemeChoice(value) ? value : DEFAULT_THEME;
 }
 
-function darkQuery(): MediaQueryList | null {
+export function darkQuery(): MediaQueryList | null {
   try {
     return globalThis.matchMedia?.(DARK_QUERY) ?? null;
   } catch {
@@ -47,34 +48,4 @@ export function applyTheme(choice: ThemeChoice, root: HTMLElement | undefined = 
   const theme = resolveTheme(choice);
   root.setAttribute('data-theme', theme);
   root.style.colorScheme = theme;
-}
-
-/** Stores the choice (a storage failure only loses the memory of it) and applies it at once. */
-export function saveTheme(choice: ThemeChoice, root?: HTMLElement): void {
-  writeText(THEME_KEY, choice);
-  applyTheme(choice, root);
-}
-
-/**
- * While active, every change of the system's dark preference re-applies the theme when the current
- * choice is `auto`. Gives the function that stops watching; without a readable preference it
- * watches nothing.
- */
-export function watchSystemTheme(currentChoice: () => ThemeChoice, root?: HTMLElement): () => void {
-  const query = darkQuery();
-  if (!query) return () => {};
-  const onChange = () => {
-    if (currentChoice() === 'auto') applyTheme('auto', root);
-  };
-  try {
-    if (typeof query.addEventListener === 'function') {
-      query.addEventListener('change', onChange);
-      return () => query.removeEventListener('change', onChange);
-    }
-    // older engines only know the listener pair
-    query.addListener?.(onChange);
-    return () => query.removeListener?.(onChange);
-  } catch {
-    return () => {};
-  }
 }
