@@ -4,13 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchAirRaidAlerts } from '../src/services/feeds/airRaidAlerts';
 import { fetchAirspace } from '../src/services/feeds/airspace';
-import { getJson, type FetchLike } from '../src/services/feeds/backend';
+import type { FetchLike } from '../src/services/feeds/backend';
 import { fetchReportsNearby, sendReport } from '../src/services/feeds/communityReports';
 import { fetchGnss } from '../src/services/feeds/gnss';
 import { fetchPrimaryThreats } from '../src/services/radar/primaryRadar';
 import { fetchHistorySummary, fetchRadarRecent } from '../src/services/feeds/radarHistory';
 import { fetchHistoryDay } from '../src/services/feeds/radarHistoryDay';
 import { fetchRcbAlerts } from '../src/services/feeds/rcbAlerts';
+import { fetchRcbHint } from '../src/services/feeds/rcbHint';
 import { fetchMapaThreats } from '../src/services/radar/secondaryRadar';
 import { fetchTelegramDay } from '../src/services/feeds/telegramDay';
 import { fetchTelegram } from '../src/services/feeds/telegramFeed';
@@ -28,14 +29,6 @@ interface Case {
   read: (fetch: FetchLike) => Promise<boolean>;
 }
 
-// /rcb-hint has no client fetcher in this tree yet; its validity rule is small enough to state here.
-async function readRcbHint(fetch: FetchLike): Promise<boolean> {
-  const outcome = await getJson('/rcb-hint', { query: { voivodeship: 'lubelskie' }, fetch });
-  if (outcome.kind !== 'ok') return false;
-  const body = outcome.data as Record<string, unknown> | null;
-  return body !== null && typeof body === 'object' && body.ok === true && typeof body.frames === 'number' && Array.isArray(body.causes);
-}
-
 const CASES: Case[] = [
   {
     name: 'primary radar (proxy, then public)',
@@ -49,7 +42,7 @@ const CASES: Case[] = [
     read: async (fetch) => (await fetchAirRaidAlerts({ fetch })).status === 'ok',
   },
   { name: 'RCB alerts', feeds: ['rcb'], read: async (fetch) => (await fetchRcbAlerts({ fetch })).status === 'ok' },
-  { name: 'RCB hint', feeds: ['rcbHint'], read: readRcbHint },
+  { name: 'RCB hint', feeds: ['rcbHint'], read: async (fetch) => (await fetchRcbHint('lubelskie', { fetch })) !== null },
   { name: 'Telegram', feeds: ['telegram'], read: async (fetch) => (await fetchTelegram({ fetch, now: TEST_NOW })).status === 'ok' },
   { name: 'Telegram day', feeds: ['telegram'], read: async (fetch) => (await fetchTelegramDay(DAY, { fetch })) !== null },
   { name: 'GNSS', feeds: ['gnss'], read: async (fetch) => (await fetchGnss({ fetch })).status === 'ok' },

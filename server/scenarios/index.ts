@@ -4,6 +4,7 @@ import { defineScenario } from '../sim/scenario';
 import './radar';
 import './feedsA';
 import './feedsB';
+import './panels';
 import './status';
 import './history';
 

@@ -10,7 +10,7 @@ import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
 import { StatusScreen } from '../StatusScreen';
 import { StatusAnnouncer } from '../StatusScreen/Announcer';
-import { StatusPanels } from '../StatusPanels';
+import { SirenQuestion, StatusPanels, TelegramCauses } from '../StatusPanels';
 import { LazySettingsPanel } from '../SettingsPanel/lazy';
 import { sendDailyPing } from '../../services/feeds/backend';
 import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/push/inAppAlarm';
@@ -179,8 +179,21 @@ export function App() {
               <p class="app__place" data-testid="place-name">
                 {place.name}
               </p>
-              <StatusScreen inputs={status.inputs} fusion={status.fusion} now={status.now} />
-              <StatusPanels sources={sourceFlags} />
+              <StatusScreen
+                inputs={status.inputs}
+                fusion={status.fusion}
+                now={status.now}
+                beforeCard={
+                  <SirenQuestion
+                    nearby={status.inputs.community.nearby}
+                    powiat={status.inputs.community.powiat}
+                    onReport={status.inputs.community.onReport}
+                    now={status.now}
+                  />
+                }
+                renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={status.now} />}
+              />
+              <StatusPanels inputs={status.inputs} fusion={status.fusion} now={status.now} />
             </ViewBoundary>
           </section>
         )}

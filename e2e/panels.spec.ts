@@ -1,0 +1,96 @@
+// The panels of the "Teraz" view against the demo backend: reporting a siren, the RCB hint, and
+// outside Telegram text shown as text.
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+
+// 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same frozen instant.
+const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
+const IN_HRUBIESZOW = {
+  'zorkan:location-chosen': '1',
+  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
+};
+
+async function openAtT0(page: Page, request: APIRequestContext, storage: Record<string, string>, scenario = 'calm') {
+  await control(request, 'scenario', { name: scenario });
+  await control(request, 'clock', { set: T0, freeze: true });
+  await page.clock.install({ time: T0 });
+  await seedStorage(page, storage);
+  await page.goto('/');
+  await expect(page.getByTestId('status-panels')).toBeVisible();
+}
+
+test.describe('the status panels', () => {
+  test('a siren reported from the panel is thanked, and confirmed once two neighbours report it too', async ({ page, request }) => {
+    await openAtT0(page, request, IN_HRUBIESZOW);
+    const panel = page.getByTestId('report-panel');
+    await panel.getByText('📣 Słyszę syrenę / dostałem SMS z Alertem RCB').click();
+    await panel.getByRole('button', { name: '🔊 Słyszę syrenę' }).click();
+    await expect(panel.getByTestId('report-message')).toHaveText(
+      'Dziękujemy. Zapytamy innych w powiecie hrubieszowski, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
+    );
+    // the report refreshed the nearby lists at once: the own unconfirmed siren is listed, never asked about
+    await expect(panel.getByText('syrena w powiecie hrubieszowski, 1 osoba, 0 min temu')).toBeVisible();
+    await expect(page.getByTestId('siren-question')).toHaveCount(0);
+
+    for (const installId of ['neighbour-0001', 'neighbour-0002']) {
+      const res = await request.post('/api/report', { data: { installId, kind: 'syrena', voivodeship: 'lubelskie', powiat: 'hrubieszowski' } });
+      expect(res.ok()).toBe(true);
+    }
+    await page.clock.runFor(60000);
+    await expect(page.getByTestId('report-lines')).toHaveText(
+      '🔔 3 osoby zgłaszają syrenę w powiecie hrubieszowski (od 0 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
+    );
+    await expect(panel.getByText('Niepotwierdzone zgłoszenia w województwie:')).toHaveCount(0);
+  });
+
+  test('reopening the RCB hint before a slow first answer shows only the second answer', async ({ page, request }) => {
+    let held: Route | null = null;
+    let calls = 0;
+    await page.route('**/api/rcb-hint?*', async (route) => {
+      calls += 1;
+      if (calls === 1) held = route;
+      else await route.continue();
+    });
+    await openAtT0(page, request, CHOSEN_LUBELSKIE);
+    const hint = page.getByTestId('rcb-hint');
+    const summary = hint.getByText('Masz SMS z Alertem RCB?');
+    const state = hint.getByTestId('rcb-hint-state');
+    await summary.click();
+    await expect(state).toHaveText('Sprawdzam zapis radarów z ostatniej godziny…');
+    await expect.poll(() => calls).toBe(1);
+    await summary.click();
+    await summary.click();
+    await expect(state).toContainText('W ostatniej godzinie');
+    const second = await state.textContent();
+
+    // the first answer finally arrives, saying something else: it is dropped
+    const late = page.waitForResponse((r) => r.url().includes('/api/rcb-hint'));
+    await held!.fulfill({ json: { ok: true, from: T0 - 3600000, frames: 0, causes: [] } });
+    await late;
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await expect(state).toHaveText(second!);
+    expect(calls).toBe(2);
+  });
+
+  test('Telegram posts that look like markup are shown as text', async ({ page, request }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openAtT0(page, request, CHOSEN_LUBELSKIE, 'telegram-markup');
+    const border = page.getByTestId('tg-border-panel');
+    await expect(border.getByText('<img src=x onerror=alert(1)>', { exact: true })).toBeVisible();
+    await expect(border.getByText('<script>alert(2)</script> Shahed przy granicy')).toBeVisible();
+    await expect(border.locator('img, script, b')).toHaveCount(0);
+    await expect(border.getByText('Źródło zewnętrzne (Telegram @monitor_zahid, @nebo_volyni), niezweryfikowane. Tłumaczenie maszynowe.')).toBeVisible();
+    const attack = page.getByTestId('tg-attack-panel');
+    await attack.locator('summary').click();
+    await expect(attack.getByText('Środki: <i>Shahed</i>')).toBeVisible();
+    await expect(attack.locator('a[href^="javascript"], i')).toHaveCount(0);
+    const link = border.getByRole('link', { name: 'Otwórz post' }).first();
+    await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+    await expect(link).toHaveAttribute('target', '_blank');
+    expect(dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryStore, setStorageForTests } from '../platform/storage';
+import { dayMood, reportLines, reportResultMessage, sirenToAsk, smsTextReady } from './communityPanel';
+import type { NearbyReports } from './communityReports';
+import type { HistorySummary } from './radarHistory';
+
+const NOW = Date.UTC(2025, 5, 10, 10, 0, 0);
+const HOUR = 3600000;
+
+beforeEach(() => setStorageForTests(memoryStore()));
+afterEach(() => setStorageForTests(undefined));
+
+const summary = (rcb: Record<string, number>, rcbEnded: number[] = []): HistorySummary => ({
+  rcb,
+  rcbEnded,
+  minKm: null,
+  minKmWhat: null,
+  minKmAt: null,
+  outageMs: 0,
+  since: null,
+});
+
+describe('dayMood', () => {
+  it.each([
+    // active level, rcb counts, ended, status, title, sub
+    [3, { '1': 5 }, [], 'red', 'Trwa Alert RCB — stopień 3', 'Zagrożenie w Polsce. W pierwszej kolejności stosuj się do komunikatów służb.'],
+    [2, {}, [], 'orange', 'Trwa Alert RCB — stopień 2', 'Podwyższona gotowość przy granicy. Obserwuj komunikaty służb.'],
+    [1, {}, [], 'yellow', 'Trwa Alert RCB — stopień 1', 'Zwiększona uwaga przy granicy. Zachowaj spokój i śledź komunikaty.'],
+    [0, {}, [], 'green', 'Spokojny dzień na granicy', 'Od ponad doby bez Alertu RCB przy granicy.'],
+    [0, { '1': 0 }, [NOW - 2 * HOUR], 'green', 'Spokojny dzień na granicy', 'Ostatni Alert RCB ustał 2 godz. temu.'],
+    [0, { '2': 1 }, [NOW - 5 * HOUR, NOW - 3 * HOUR], 'green', 'Normalny dzień na granicy', 'Dziś był 1 Alert RCB, ustał 3 godz. temu.'],
+    [0, { '3': 1 }, [], 'green', 'Normalny dzień na granicy', 'Dziś był 1 Alert RCB, już ustał.'],
+    [0, { '1': 1, '2': 1 }, [], 'yellow', 'Gorący dzień na granicy', 'W ciągu doby 2 Alerty RCB przy granicy. Zwiększona uwaga.'],
+    [0, { '1': 3 }, [], 'yellow', 'Gorący dzień na granicy', 'W ciągu doby 3 Alerty RCB przy granicy. Zwiększona uwaga.'],
+    [0, { '1': 2, '2': 2, '3': 1 }, [], 'orange', 'Niespokojny dzień — zachowaj ostrożność', 'W ciągu doby 5 Alertów RCB przy granicy. Dużo ruchu blisko linii.'],
+  ] as const)('level %i with %j ended %j: %s', (level, rcb, ended, status, title, sub) => {
+    expect(dayMood(summary(rcb, [...ended]), level, NOW)).toEqual({ status, title, sub });
+  });
+});
+
+describe('report lines', () => {
+  const nearby: NearbyReports = {
+    sirens: [
+      { powiat: 'hrubieszowski', confirmed: true, people: 4, minutes: 7 },
+      { powiat: 'chełmski', confirmed: true, people: 5, minutes: 2 },
+      { powiat: 'zamojski', confirmed: false, people: 1, minutes: 3 },
+    ],
+    sms: [
+      { voivodeship: 'lubelskie', people: 3, level: 2, minutes: 12 },
+      { people: 1, level: 1, minutes: 1 },
+    ],
+  };
+
+  it('say "zgłaszają" for 2 to 4 people and "zgłasza" otherwise, and only the powiat\'s sirens when one is chosen', () => {
+    const all = reportLines(nearby, undefined).map((l) => l.bold + l.rest);
+    expect(all).toEqual([
+      '🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowski (od 7 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
+      '🔔 5 osób zgłasza syrenę w powiecie chełmski (od 2 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
+      '📩 3 osoby w woj. lubelskie zgłaszają SMS z Alertem RCB stopnia 2 (od 12 min). Czekamy na potwierdzenie z portal RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+      '📩 1 osoba zgłasza SMS z Alertem RCB stopnia 1 (od 1 min). Czekamy na potwierdzenie z portal RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+    ]);
+    expect(reportLines(nearby, 'chełmski').map((l) => l.bold.split(' (')[0])).toEqual([
+      '🔔 5 osób zgłasza syrenę w powiecie chełmski',
+      '📩 3 osoby w woj. lubelskie zgłaszają SMS z Alertem RCB stopnia 2',
+      '📩 1 osoba zgłasza SMS z Alertem RCB stopnia 1',
+    ]);
+    expect(reportLines(undefined, 'chełmski')).toEqual([]);
+  });
+
+  it('ask about the first unconfirmed siren of the powiat that was neither dismissed nor reported here within the hour', () => {
+    const reports: NearbyReports = {
+      sirens: [
+        { powiat: 'zamojski', confirmed: false, people: 1, minutes: 3 },
+        { powiat: 'hrubieszowski', confirmed: true, people: 3, minutes: 3 },
+      ],
+      sms: [],
+    };
+    expect(sirenToAsk(reports, 'zamojski', new Set(), NOW)?.powiat).toBe('zamojski');
+    expect(sirenToAsk(reports, 'hrubieszowski', new Set(), NOW)).toBeUndefined();
+    expect(sirenToAsk(reports, undefined, new Set(), NOW)).toBeUndefined();
+    expect(sirenToAsk(reports, 'zamojski', new Set(['zamojski']), NOW)).toBeUndefined();
+    setStorageForTests(memoryStore({ 'zorkan:siren-reported': JSON.stringify({ powiat: 'zamojski', at: NOW - 20 * 60000 }) }));
+    expect(sirenToAsk(reports, 'zamojski', new Set(), NOW)).toBeUndefined();
+    expect(sirenToAsk(reports, 'zamojski', new Set(), NOW + HOUR)?.powiat).toBe('zamojski');
+  });
+});
+
+describe('report answers', () => {
+  it.each([
+    ['syrena', { ok: true, people: 3 }, 'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiło już 3 osoby - powiadomimy innych w województwie.'],
+    [
+      'syrena',
+      { ok: true, people: 1 },
+      'Dziękujemy. Zapytamy innych w powiecie hrubieszowski, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
+    ],
+    [
+      'syrena',
+      { ok: true },
+      'Dziękujemy. Zapytamy innych w powiecie hrubieszowski, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
+    ],
+    ['sms_rcb', { ok: true, people: 7 }, 'Dziękujemy. Ten SMS zgłosiło już 7 osób - sprawdzamy komunikaty RCB częściej.'],
+    ['sms_rcb', { ok: true, people: 2 }, 'Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy portal RCB.'],
+    ['sms_rcb', { ok: false, error: 'Za dużo zgłoszeń - spróbuj za chwilę.' }, 'Za dużo zgłoszeń - spróbuj za chwilę.'],
+  ] as const)('%s answered %j', (kind, outcome, text) => {
+    expect(reportResultMessage(kind, outcome, 'hrubieszowski')).toEqual({ ok: outcome.ok, text });
+  });
+
+  it.each([
+    ['x'.repeat(19), false],
+    [`  ${'x'.repeat(19)}\n\t `, false],
+    ['x'.repeat(20), true],
+    [` ${'ł'.repeat(20)} `, true],
+  ])('an SMS text %j is ready: %s', (text, ready) => {
+    expect(smsTextReady(text)).toBe(ready);
+  });
+});
