@@ -1,6 +1,7 @@
 // The community pieces of the status screen: report lines, the mood of the day and the 24-hour
 // summary; the question card and the report panel have files of their own.
-import { daySummarySentence, type HistorySummary } from '../../services/feeds/radarHistory';
+import { daySummarySentence } from '../../services/feeds/daySummary';
+import type { HistorySummary } from '../../services/feeds/radarHistory';
 import type { NearbyReports } from '../../services/feeds/communityReports';
 import { dayMood, reportLines } from '../../services/feeds/communityPanel';
 import '../StatusPanels/panel.css';

@@ -7,14 +7,13 @@ import {
   hasReportedSirenRecently,
   peopleCount,
   powiatLabel,
-  rcbAlertCount,
-  relativeTimeText,
   type NearbyReports,
   type ReportKind,
   type ReportOutcome,
   type SirenRecord,
 } from './communityReports';
 import type { HistorySummary } from './radarHistory';
+import { rcbAlertCount, relativeTimeText } from './reportWording';
 
 /** The shortest pasted SMS text (without surrounding blanks) that may be reported. */
 export const MIN_SMS_TEXT = 20;

@@ -10,11 +10,10 @@ import {
   parseNearbyReports,
   peopleCount,
   powiatLabel,
-  rcbAlertCount,
-  relativeTimeText,
   sendReport,
   type NearbyReports,
 } from './communityReports';
+import { rcbAlertCount, relativeTimeText } from './reportWording';
 import { memoryStore, setStorageForTests, type KeyValueStore } from '../platform/storage';
 
 type Call = { url: string; init: RequestInit | undefined };

@@ -3,11 +3,10 @@ import { runs } from '../../testing/propertyRuns';
 import { describe, expect, it } from 'vitest';
 import { LABELS, PUSH_ENDPOINT } from '../../config';
 import { BORDER_LINE, borderDistanceKm, borderPlacePhrase, borderSliceOf } from '../places/border';
+import { daySummarySentence, formatDurationMs } from './daySummary';
 import {
-  daySummarySentence,
   fetchHistorySummary,
   fetchRadarRecent,
-  formatDurationMs,
   parseHistorySummary,
   parseRadarRecent,
   recentSightings,
