@@ -16,7 +16,7 @@ export function LiveBadge({ label, live, ...flags }: LiveBadgeProps) {
   const failing = rows.some((r) => !r.ok);
   const tone = live ? (failing ? 'warn' : 'live') : 'off';
 
-  // The outside-press listener exists only while the popover is open.
+  // The outside-press listener exists only while the popover is open (a tap sends a mousedown too).
   useEffect(() => {
     if (!open) return undefined;
     const onPress = (e: Event) => {
@@ -28,11 +28,9 @@ export function LiveBadge({ label, live, ...flags }: LiveBadgeProps) {
       if (e.key === 'Escape') setOpen(false);
     };
     document.addEventListener('mousedown', onPress);
-    document.addEventListener('touchstart', onPress);
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('mousedown', onPress);
-      document.removeEventListener('touchstart', onPress);
       document.removeEventListener('keydown', onKey);
     };
   }, [open]);
@@ -44,7 +42,6 @@ export function LiveBadge({ label, live, ...flags }: LiveBadgeProps) {
         class={`live-badge live-badge--${tone}`}
         aria-label={`${label} - źródła danych`}
         aria-expanded={open}
-        aria-controls="live-badge-sources"
         data-testid="live-badge"
         data-tone={tone}
         onClick={() => setOpen((o) => !o)}
@@ -53,7 +50,7 @@ export function LiveBadge({ label, live, ...flags }: LiveBadgeProps) {
         <span class="live-badge__label">{label}</span>
       </button>
       {open && (
-        <div class="live-badge__popover" id="live-badge-sources" role="region" aria-label="Źródła danych">
+        <div class="live-badge__popover" role="region" aria-label="Źródła danych">
           <p class="live-badge__title">Źródła danych</p>
           <ul class="live-badge__list">
             {rows.map((row) => (

@@ -30,41 +30,21 @@ export function SettingsSheet({ open, onClose, children }: SettingsSheetProps) {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     closeRef.current?.focus();
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        onCloseRef.current();
-        return;
-      }
-      if (e.key !== 'Tab') return;
+      if (e.key === 'Escape') onCloseRef.current();
       const panel = panelRef.current;
-      if (!panel) return;
+      if (e.key !== 'Tab' || !panel) return;
+      // the close button is always there, so the list is never empty
       const items = focusableIn(panel);
-      if (items.length === 0) {
-        e.preventDefault();
-        return;
-      }
-      const first = items[0]!;
-      const last = items[items.length - 1]!;
+      const edge = e.shiftKey ? items[0] : items[items.length - 1];
       const active = document.activeElement;
-      const inside = active instanceof Node && panel.contains(active);
-      if (e.shiftKey && (active === first || !inside)) {
+      if (active === edge || !(active instanceof Node && panel.contains(active))) {
         e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && (active === last || !inside)) {
-        e.preventDefault();
-        first.focus();
+        items[e.shiftKey ? items.length - 1 : 0]!.focus();
       }
-    };
-    // A focus that escapes (a click on the page behind, a screen reader jump) is pulled back.
-    const onFocusIn = (e: FocusEvent) => {
-      const panel = panelRef.current;
-      if (panel && e.target instanceof Node && !panel.contains(e.target)) closeRef.current?.focus();
     };
     document.addEventListener('keydown', onKey);
-    document.addEventListener('focusin', onFocusIn);
     return () => {
       document.removeEventListener('keydown', onKey);
-      document.removeEventListener('focusin', onFocusIn);
       if (previous && previous.isConnected) previous.focus();
     };
   }, [open]);

@@ -4,16 +4,14 @@ import { LABELS } from '../../config';
 import {
   confirmationThreshold,
   confirmedSirens,
-  hasReportedSirenRecently,
-  peopleCount,
-  powiatLabel,
   type NearbyReports,
   type ReportKind,
   type ReportOutcome,
   type SirenRecord,
 } from './communityReports';
 import type { HistorySummary } from './radarHistory';
-import { rcbAlertCount, relativeTimeText } from './reportWording';
+import { peopleCount, powiatLabel, rcbAlertCount, relativeTimeText } from './reportWording';
+import { hasReportedSirenRecently } from './sirenMemory';
 
 /** The shortest pasted SMS text (without surrounding blanks) that may be reported. */
 export const MIN_SMS_TEXT = 20;

@@ -6,14 +6,12 @@ import type { FetchLike } from './backend';
 import {
   confirmedSirens,
   fetchReportsNearby,
-  hasReportedSirenRecently,
   parseNearbyReports,
-  peopleCount,
-  powiatLabel,
   sendReport,
   type NearbyReports,
 } from './communityReports';
-import { rcbAlertCount, relativeTimeText } from './reportWording';
+import { peopleCount, powiatLabel, rcbAlertCount, relativeTimeText } from './reportWording';
+import { hasReportedSirenRecently } from './sirenMemory';
 import { memoryStore, setStorageForTests, type KeyValueStore } from '../platform/storage';
 
 type Call = { url: string; init: RequestInit | undefined };

@@ -1,10 +1,8 @@
 // Community reports: siren and RCB-SMS reports sent anonymously (powiat or voivodeship, never a
-// position), the memory of one's own last siren report, the nearby-reports poll and its wording.
+// position), the memory of one's own last siren report and the nearby-reports poll. Reading that
+// memory (sirenMemory.ts) and the wording (reportWording.ts) are carried only by the panels chunk.
 import { defaultFetch, getInstallId, isOkEnvelope, envelopeError, postJson, type FetchLike } from './backend';
-import { isInstantMs } from '../instant';
-import { powiatShortName } from '../places/places';
-import { readJson, writeJson } from '../platform/storage';
-import { pluralForm } from '../wording';
+import { writeJson } from '../platform/storage';
 
 export type ReportKind = 'syrena' | 'sms_rcb';
 
@@ -39,7 +37,6 @@ export interface NearbyReports {
 export const confirmationThreshold = 3;
 
 export const SIREN_MEMORY_KEY = 'zorkan:siren-reported';
-const RECENT_SIREN_MS = 3600000;
 
 export const NO_POWIAT_MESSAGE = 'Wybierz powiat, w którym słyszysz syrenę.';
 const RATE_LIMITED_MESSAGE = 'Za dużo zgłoszeń - spróbuj za chwilę.';
@@ -91,13 +88,6 @@ export async function sendReport(
   return { ok: false, error: envelopeError(data) ?? `Serwer odpowiedział błędem ${status}.` };
 }
 
-/** Whether this install reported a siren in this powiat less than an hour ago. */
-export function hasReportedSirenRecently(powiat: string, now: number): boolean {
-  const stored = readJson(SIREN_MEMORY_KEY);
-  if (!isRecord(stored) || stored.powiat !== powiat) return false;
-  return isInstantMs(stored.at) && now - stored.at < RECENT_SIREN_MS;
-}
-
 function parseSiren(value: unknown): SirenRecord | null {
   if (!isRecord(value)) return null;
   const { powiat, confirmed, people, minutes } = value;
@@ -135,16 +125,6 @@ export async function fetchReportsNearby(voivodeship: string, options: { fetch?:
   } catch {
     return undefined;
   }
-}
-
-/** "1 osoba", "3 osoby", "5 osób". */
-export function peopleCount(n: number): string {
-  return `${n} ${pluralForm(n, 'osoba', 'osoby', 'osób')}`;
-}
-
-/** The powiat's name without "powiat ", or the slug itself when no powiat has it. */
-export function powiatLabel(slug: string): string {
-  return powiatShortName(slug) ?? slug;
 }
 
 /** Confirmed sirens, of one powiat when given. */

@@ -1,6 +1,17 @@
-// Time and count wording of the community panels, apart from the reports module: only the panels
+// People, powiat, time and count wording of the community panels, apart from the reports module: only the panels
 // chunk needs it, the first screen needs only the reports themselves.
+import { powiatShortName } from '../places/places';
 import { pluralForm } from '../wording';
+
+/** "1 osoba", "3 osoby", "5 osób". */
+export function peopleCount(n: number): string {
+  return `${n} ${pluralForm(n, 'osoba', 'osoby', 'osób')}`;
+}
+
+/** The powiat's name without "powiat ", or the slug itself when no powiat has it. */
+export function powiatLabel(slug: string): string {
+  return powiatShortName(slug) ?? slug;
+}
 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 
