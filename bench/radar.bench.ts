@@ -6,6 +6,7 @@ import { voivodeshipVerdict, primaryPointVerdict, mapaPointVerdict, confirmation
 import { normalizeThreats } from '../src/services/radar/primaryRadar';
 import { parseMapaThreatList } from '../src/services/radar/secondaryRadar';
 import { checkAlarm } from '../src/services/push/inAppAlarm';
+import { recordSightings, type Sighting } from '../src/services/radar/sightingsRegister';
 import { DEFAULT_ALERT_FILTER } from '../src/services/push/alertFilter';
 import { powiatPlace } from '../src/services/places/places';
 
@@ -56,6 +57,8 @@ const mapaItems = rawMapa(120);
 const threats = normalizeThreats(primaryItems, place.lat, place.lng);
 const mapa = parseMapaThreatList(mapaItems);
 const nowSec = 1_766_000_000;
+const register = new Map<string, Sighting>();
+let churn = 0;
 
 describe('one poll', () => {
   bench('normalise 200 primary items', () => {
@@ -77,6 +80,11 @@ describe('one poll', () => {
   });
   bench('voivodeship verdict (lubelskie, both feeds)', () => {
     voivodeshipVerdict(threats, mapa, 'lubelskie', nowSec);
+  });
+  bench('sightings register at its bounds, 200 new ids a poll', () => {
+    const seen = threats.map((t, i) => [`${t.id}-${churn}-${i}`, { source: 'radar', label: t.name, lat: t.lat, lng: t.lng, seenAt: nowSec * 1000 + churn }] as const);
+    churn += 1;
+    recordSightings(register, seen, nowSec * 1000 + churn);
   });
   bench('alarm check (powiat)', () => {
     checkAlarm(threats, { place, filter: DEFAULT_ALERT_FILTER, memory: new Map(), onAlert: () => {}, outputs: { vibrate() {}, tone() {}, notify: () => true }, now: nowSec * 1000 });

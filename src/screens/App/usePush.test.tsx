@@ -200,7 +200,8 @@ describe('usePush in a browser', () => {
 
   it('stays out of the shell and tests through the in-app alarm', () => {
     setShellBridgeForTests(null);
-    const i = inputs();
+    // the browser shows the notification: only then does the test report success
+    const i = inputs({ outputs: { ...outputs(), notify: vi.fn(() => true) } });
     const { result } = renderHook(() => usePush(i));
     expect(result.current.native).toBe(false);
     expect(result.current.terazPushStatusNote).toBeUndefined();

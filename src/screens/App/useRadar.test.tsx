@@ -1,3 +1,4 @@
+import { MAX_SIGHTINGS_PER_PLACE } from '../../services/radar/sightingsRegister';
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LABELS } from '../../config';
@@ -130,6 +131,23 @@ describe('useRadar, primary feed', () => {
     expect(result.current.primarySightings.map((s) => s.seenAt).sort()).toEqual([NOW, NOW + 21600000]);
     await settle(30000);
     expect(result.current.primarySightings).toEqual([expect.objectContaining({ seenAt: NOW + 21630000 })]);
+  });
+
+  it('a feed that changes its ids every poll does not grow the register without bound', async () => {
+    const feeds = fakeFeeds();
+    feeds.state.primary = ok({ threats: [primaryItem('x-0')] });
+    const { result } = radar(feeds.fetch);
+    await settle();
+    for (let poll = 1; poll < 40; poll++) {
+      feeds.state.primary = ok({ threats: [primaryItem(`x-${poll}`), primaryItem(`y-${poll}`, { lon: 26 + poll / 10 })] });
+      await settle(30000);
+    }
+    const sightings = result.current.primarySightings;
+    // the object hovering in one place under new ids: only its newest sightings stay
+    expect(sightings.filter((s) => s.lng === 24.6)).toHaveLength(MAX_SIGHTINGS_PER_PLACE);
+    expect(Math.max(...sightings.map((s) => s.seenAt))).toBe(NOW + 39 * 30000);
+    // the moving one is a new place every poll, and each stays
+    expect(sightings.filter((s) => s.lng !== 24.6)).toHaveLength(39);
   });
 
   it('restarts at once when the place or the push switch changes', async () => {

@@ -6,21 +6,12 @@ import { fetchPrimaryThreats, isCurrentThreat, type PrimaryFetchResult, type Thr
 import { currentMapaThreats, fetchMapaThreats, mapaKindLabel, type MapaFetchResult, type MapaThreat } from '../../services/radar/secondaryRadar';
 import type { FetchLike } from '../../services/feeds/backend';
 import type { UserLocation } from '../../services/places/places';
+import { recordSightings, SIGHTING_RETENTION_MS, type Sighting } from '../../services/radar/sightingsRegister';
 import { usePoll } from '../hooks/usePoll';
 import { STALE_LIMIT_MS, isDataStale } from './badge';
 
 export const RADAR_POLL_MS = 30000;
-export const SIGHTING_RETENTION_MS = 21600000;
-
-export interface Sighting {
-  source: string;
-  label: string;
-  title?: string;
-  status?: string;
-  lat: number;
-  lng: number;
-  seenAt: number;
-}
+export { SIGHTING_RETENTION_MS, type Sighting };
 
 export interface RadarState {
   /** All objects of the last good primary poll, nearest first. */
@@ -89,12 +80,8 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
   const onPrimary = useCallback((result: PrimaryFetchResult) => {
     const now = Date.now();
     if (result.status === 'ok') {
-      const reg = register.current;
-      for (const t of result.threats) {
-        reg.set(t.id, { source: LABELS.neptunLabel, label: t.name, lat: t.lat, lng: t.lng, seenAt: now });
-      }
-      for (const [id, s] of reg) if (now - s.seenAt > SIGHTING_RETENTION_MS) reg.delete(id);
-      setSightings([...reg.values()]);
+      const seen = result.threats.map((t) => [t.id, { source: LABELS.neptunLabel, label: t.name, lat: t.lat, lng: t.lng, seenAt: now }] as const);
+      setSightings(recordSightings(register.current, seen, now));
       setThreats(result.threats);
       setLastOkAt(now);
       setPrimaryError(null);

@@ -164,6 +164,24 @@ describe('browser notification test', () => {
   });
 });
 
+describe('browser notification test when nothing can be shown', () => {
+  it.each([
+    ['notifications switched off', false, true, 'granted', 'Powiadomienia są wyłączone, więc przeglądarka nic nie pokazała - był tylko alarm w aplikacji. Włącz powiadomienia, aby Zorkan mógł Cię zaalarmować przy zamkniętej karcie.'],
+    ['no permission yet', true, false, 'default', 'Przeglądarka nie pozwala Zorkanowi pokazywać powiadomień, więc testowe się nie pojawiło. Zezwól na powiadomienia w ustawieniach strony.'],
+    ['the permission refused', true, false, 'denied', 'Przeglądarka nie pozwala Zorkanowi pokazywać powiadomień, więc testowe się nie pojawiło. Zezwól na powiadomienia w ustawieniach strony.'],
+    ['showing failed with the permission', true, false, 'granted', 'Nie udało się wystawić powiadomienia testowego.'],
+  ])('%s: the failure is reported, and the in-app alarm still shows', (_name, enabled, shown, permission, message) => {
+    const h = harness({ ...DEFAULT_ALERT_FILTER, pushNotificationsEnabled: enabled });
+    h.outputs.notify = (title, _body, o) => {
+      h.outputs.notified.push({ title, critical: o.critical, tag: o.tag });
+      return shown;
+    };
+    expect(runBrowserNotificationTest([], { ...h.ctx(), permission: () => permission })).toEqual({ state: 'error', message });
+    expect(h.alerts).toMatchObject([{ threatId: 'TEST', distanceKm: 40 }]);
+    expect(h.outputs.notified).toHaveLength(enabled ? 1 : 0);
+  });
+});
+
 describe('system notification fallback', () => {
   it('without permission plays the tone and the second vibration, shows nothing and answers false', async () => {
     const tones: string[] = [];

@@ -6,7 +6,8 @@ import { distanceKm } from '../places/geo';
 import type { UserLocation } from '../places/places';
 import { voivodeshipVerdict } from '../radar/placeVerdict';
 import type { Threat } from '../radar/primaryRadar';
-import { platformOutputs, VIBRATE_RAISE, type AlarmOutputs } from './alarmOutputs';
+import { notificationPermission, platformOutputs, VIBRATE_RAISE, type AlarmOutputs } from './alarmOutputs';
+import { TEST_NOT_SHOWN } from './pushRecords';
 
 export interface InAppAlert {
   id: string;
@@ -86,6 +87,17 @@ export function raiseAlarm(
   text: { title: string; body: string } | undefined,
   ctx: Pick<AlarmContext, 'filter' | 'onAlert' | 'outputs' | 'now'>,
 ): InAppAlert {
+  return raise(threat, km, assessment, text, ctx).alert;
+}
+
+/** The alarm, and whether a system notification went out: null when notifications are off. */
+function raise(
+  threat: Threat,
+  km: number,
+  assessment: Assessment | undefined,
+  text: { title: string; body: string } | undefined,
+  ctx: Pick<AlarmContext, 'filter' | 'onAlert' | 'outputs' | 'now'>,
+): { alert: InAppAlert; notified: boolean | null } {
   const outputs = ctx.outputs ?? platformOutputs;
   const now = ctx.now ?? Date.now();
   const { title, body } = text ?? alarmText(threat, km, assessment);
@@ -100,10 +112,11 @@ export function raiseAlarm(
   };
   ctx.onAlert(alert);
   outputs.vibrate(VIBRATE_RAISE);
+  let notified: boolean | null = null;
   if (ctx.filter.pushNotificationsEnabled === true) {
-    outputs.notify(title, body, { critical: km <= CRITICAL_KM, tag: `threat-${threat.id}-${km}` });
+    notified = outputs.notify(title, body, { critical: km <= CRITICAL_KM, tag: `threat-${threat.id}-${km}` });
   }
-  return alert;
+  return { alert, notified };
 }
 
 /** Runs after every `ok` primary poll with the objects that still count as present. */
@@ -143,14 +156,18 @@ export function testThreat(place: UserLocation): Threat {
 }
 
 export const BROWSER_TEST_OK = 'Wysłano powiadomienie przeglądarki. W aplikacji na telefonie test idzie przez serwer.';
+export const BROWSER_TEST_OFF = 'Powiadomienia są wyłączone, więc przeglądarka nic nie pokazała - był tylko alarm w aplikacji. Włącz powiadomienia, aby Zorkan mógł Cię zaalarmować przy zamkniętej karcie.';
+export const BROWSER_TEST_NO_PERMISSION = 'Przeglądarka nie pozwala Zorkanowi pokazywać powiadomień, więc testowe się nie pojawiło. Zezwól na powiadomienia w ustawieniach strony.';
 
 /**
  * The browser branch of the notification test: an alarm for the nearest object of the last good
- * primary poll, or for the test object at 40 km. The alarm memory is not touched.
+ * primary poll, or for the test object at 40 km. The alarm memory is not touched. It reports
+ * success only when a system notification really went out; with notifications off, without the
+ * permission, or when showing failed, it says so (the in-app alarm still shows).
  */
 export function runBrowserNotificationTest(
   lastPolled: Threat[],
-  ctx: Pick<AlarmContext, 'place' | 'filter' | 'onAlert' | 'outputs' | 'now'>,
+  ctx: Pick<AlarmContext, 'place' | 'filter' | 'onAlert' | 'outputs' | 'now'> & { permission?: () => string },
 ): TestStatus {
   let best: Threat | undefined;
   let bestKm = Infinity;
@@ -161,7 +178,11 @@ export function runBrowserNotificationTest(
       bestKm = km;
     }
   }
-  if (best) raiseAlarm(best, bestKm, undefined, undefined, ctx);
-  else raiseAlarm(testThreat(ctx.place), 40, undefined, undefined, ctx);
+  const { notified } = best ? raise(best, bestKm, undefined, undefined, ctx) : raise(testThreat(ctx.place), 40, undefined, undefined, ctx);
+  if (notified === null) return { state: 'error', message: BROWSER_TEST_OFF };
+  if (!notified) {
+    const permission = (ctx.permission ?? notificationPermission)();
+    return { state: 'error', message: permission === 'granted' ? TEST_NOT_SHOWN : BROWSER_TEST_NO_PERMISSION };
+  }
   return { state: 'ok', message: BROWSER_TEST_OK };
 }
