@@ -3,7 +3,7 @@ import type { TelegramPost } from '../../services/feeds/telegramFeed';
 import { postDisplayText } from '../../services/feeds/telegramFeed';
 import { TELEGRAM_NOTE, telegramKindLabel } from '../../services/history/historyWording';
 import { formatClock } from '../../services/warsawTime';
-import { PostLink } from './telegramPosts';
+import { PostLink } from '../Telegram';
 
 /** `posts`: undefined until loaded, null when the load failed. */
 export function DayTelegramList({ posts }: { posts: TelegramPost[] | null | undefined }) {

@@ -16,7 +16,7 @@ import {
 import { formatClock } from '../../services/warsawTime';
 import { CircleIconButton } from '../CircleIconButton';
 import { PinIcon } from './icons';
-import { TelegramCausesList } from './telegramPosts';
+import { TelegramCausesList } from '../Telegram';
 
 export interface RcbAlertEntryProps {
   alert: HistoryRcbAlert;
