@@ -1,0 +1,234 @@
+// The object list's rows: every object of both radars measured and levelled for the user's place
+// by its own feed's rules. The feeds are not merged: an object both radars see gives two rows.
+import { borderPositionPhrase } from '../places/border';
+import { normalizeOblast } from '../places/ukrainianNames';
+import { assessThreat, bombRangeNote, type ThreatLevel } from './assessment';
+import { borderEvaluation, mapaKindInfo, primaryKindIcon, type BorderObject } from './placeVerdict';
+import type { TaggedObject, Threat } from './primaryRadar';
+import {
+  capUnconfirmed,
+  fateLabel,
+  gradeMapaThreat,
+  targetCityName,
+  type MapaConfirmation,
+  type MapaThreat,
+} from './secondaryRadar';
+
+export type ListSource = 'neptun' | 'mapa';
+
+export interface ThreatListEntry {
+  key: string;
+  source: ListSource;
+  icon: string;
+  name: string;
+  place: string | null;
+  nearBorder: boolean;
+  speedText: string | null;
+  distanceKm: number;
+  level: ThreatLevel;
+  etaMin: number | null;
+  etaNote: string | null;
+  urgent: boolean;
+  stale: boolean;
+  ageMin: number | null;
+  staleReason: string | null;
+  lost: boolean;
+  targetMismatch: boolean;
+  positionIsDestination: boolean;
+}
+
+export type ListMotion = BorderObject;
+
+const SECONDARY_KEY_PREFIX = 'mapa:';
+const UNCERTAIN_NO_ETA = 'rodzaj niepewny - bez czasu dolotu';
+
+export function secondaryListKey(id: string): string {
+  return `${SECONDARY_KEY_PREFIX}${id}`;
+}
+
+/** The age shown for a report: always for a stale one, for a fresh one only past five minutes. */
+export function listAgeMinutes(ageSec: number, stale: boolean): number | null {
+  if (!stale && !(ageSec > 300)) return null;
+  return Math.max(1, Math.floor(ageSec / 60));
+}
+
+export function primaryListEntry(tagged: TaggedObject<Threat>, lat: number, lng: number): ThreatListEntry {
+  const { item, stale, ageSec } = tagged;
+  const a = assessThreat(item, lat, lng);
+  let place: string | null = null;
+  if (item.nearPolandBorder) place = 'Rejon przygraniczny';
+  else if (item.oblast) place = normalizeOblast(item.oblast);
+  let speedText: string | null = null;
+  if (!stale && item.type !== 'bomb') {
+    speedText = item.speedEstimated ? `typowo ~${item.speedKmH} km/h` : `~${item.speedKmH} km/h`;
+  }
+  let ageMin: number | null;
+  if (stale) ageMin = listAgeMinutes(ageSec, true);
+  else ageMin = item.updatedAtMs === undefined ? null : listAgeMinutes(ageSec, false);
+  return {
+    key: item.id,
+    source: 'neptun',
+    icon: primaryKindIcon(item.type),
+    name: item.name,
+    place,
+    nearBorder: item.nearPolandBorder,
+    speedText,
+    distanceKm: a.distanceKm,
+    level: stale ? 'green' : a.statusLevel,
+    etaMin: stale ? null : a.minutesToReach,
+    etaNote: stale ? null : a.etaNote,
+    urgent: !stale && a.urgentShelter15Min,
+    stale,
+    ageMin,
+    staleReason: stale ? fateLabel(item.status) : null,
+    lost: stale && item.status === 'lost',
+    targetMismatch: false,
+    positionIsDestination: item.positionIsDestination === true,
+  };
+}
+
+export function secondaryListEntry(
+  tagged: TaggedObject<MapaThreat>,
+  lat: number,
+  lng: number,
+  nowSec: number,
+  confirmed: MapaConfirmation | null | undefined,
+  primaryForKinds: readonly Threat[],
+): ThreatListEntry {
+  const { item, stale, ageSec } = tagged;
+  const grade = capUnconfirmed(gradeMapaThreat(item, lat, lng, nowSec), confirmed);
+  const kind = mapaKindInfo(item, primaryForKinds);
+  let etaMin: number | null = null;
+  if (!stale && !kind.bomb && grade.approaching && kind.etaSpeedKmH !== null && kind.etaSpeedKmH > 0) {
+    etaMin = Math.max(1, Math.round((grade.distanceKm / kind.etaSpeedKmH) * 60));
+  }
+  let etaNote: string | null = null;
+  if (!stale && etaMin === null) {
+    if (kind.bomb) etaNote = bombRangeNote(grade.distanceKm);
+    else if (grade.approaching && kind.uncertain) etaNote = UNCERTAIN_NO_ETA;
+    else if (item.targetMismatch) etaNote = 'kurs niepewny';
+    else if (item.heading === null) etaNote = 'brak kursu w meldunku';
+    else etaNote = 'nie leci w Twoją stronę';
+  }
+  const target = targetCityName(item.toCity, item.toCityName);
+  const level: ThreatLevel = stale ? 'green' : grade.level;
+  const hasStatus = typeof item.status === 'string' && item.status !== '';
+  return {
+    key: secondaryListKey(item.id),
+    source: 'mapa',
+    icon: kind.icon,
+    name: typeof item.amount === 'number' && item.amount > 1 ? `${kind.label} ×${item.amount}` : kind.label,
+    place: target ? `cel: ${target}` : null,
+    nearBorder: false,
+    speedText: stale ? null : kind.speedText,
+    distanceKm: grade.distanceKm,
+    level,
+    etaMin,
+    etaNote,
+    urgent: !stale && level === 'red',
+    stale,
+    ageMin: listAgeMinutes(ageSec, stale),
+    staleReason: stale && hasStatus ? fateLabel(item.status) : null,
+    lost: stale && hasStatus && item.status === 'lost',
+    targetMismatch: item.targetMismatch !== undefined,
+    positionIsDestination: false,
+  };
+}
+
+/** Voivodeship mode: the row measured against the voivodeship's stretch of the eastern border. */
+export function relevelForVoivodeship(
+  entry: ThreatListEntry,
+  motion: ListMotion,
+  voivodeship: string,
+  redAllowed = true,
+  kindUncertain = false,
+): ThreatListEntry {
+  const e = borderEvaluation(motion, voivodeship);
+  const level: ThreatLevel = e.level === 'red' && !redAllowed ? 'orange' : e.level;
+  const placeText = borderPositionPhrase(e);
+  const next: ThreatListEntry = {
+    ...entry,
+    place: entry.place ? `${placeText} · ${entry.place}` : placeText,
+    distanceKm: e.borderKm,
+    nearBorder: false,
+  };
+  if (entry.stale) return next;
+  let etaNote: string | null = null;
+  if (e.etaMin === null) {
+    if (!e.borderVoivodeship) etaNote = 'poza zasięgiem województwa';
+    else if (e.insidePoland) etaNote = 'po polskiej stronie';
+    else if (motion.isBomb) etaNote = bombRangeNote(e.borderKm);
+    else if (e.headingIn) etaNote = kindUncertain ? UNCERTAIN_NO_ETA : 'brak prędkości w meldunku';
+    else etaNote = 'kurs nie przez granicę województwa';
+  }
+  return { ...next, level, etaMin: e.etaMin, urgent: level === 'red', etaNote };
+}
+
+/** Both feeds' rows, fresh before stale, then nearest first; ties keep primary before secondary. */
+export function buildThreatList(
+  primary: readonly TaggedObject<Threat>[],
+  secondary: readonly TaggedObject<MapaThreat>[],
+  lat: number,
+  lng: number,
+  nowSec: number = Math.floor(Date.now() / 1000),
+  /** Only in voivodeship mode. */
+  voivodeship: string | null = null,
+  confirmed: MapaConfirmation | null = null,
+  /** Usable primary objects, for the secondary rows' kinds; empty while the primary data is stale. */
+  primaryForKinds: readonly Threat[] = [],
+): ThreatListEntry[] {
+  const rows: ThreatListEntry[] = [];
+  for (const tagged of primary) {
+    const entry = primaryListEntry(tagged, lat, lng);
+    if (!voivodeship) {
+      rows.push(entry);
+      continue;
+    }
+    const t = tagged.item;
+    rows.push(
+      relevelForVoivodeship(
+        entry,
+        {
+          lat: t.lat,
+          lng: t.lng,
+          heading: t.heading,
+          speedKmH: t.speedKmH,
+          isBomb: t.type === 'bomb',
+          courseUnreliable: t.positionIsDestination === true,
+        },
+        voivodeship,
+      ),
+    );
+  }
+  for (const tagged of secondary) {
+    const kinds = tagged.stale ? [] : primaryForKinds;
+    const entry = secondaryListEntry(tagged, lat, lng, nowSec, confirmed, kinds);
+    if (!voivodeship) {
+      rows.push(entry);
+      continue;
+    }
+    const m = tagged.item;
+    const kind = mapaKindInfo(m, kinds);
+    rows.push(
+      relevelForVoivodeship(
+        entry,
+        {
+          lat: m.lat,
+          lng: m.lng,
+          heading: m.heading,
+          speedKmH: kind.etaSpeedKmH,
+          isBomb: kind.bomb,
+          courseUnreliable: m.targetMismatch !== undefined,
+        },
+        voivodeship,
+        !confirmed || confirmed(m),
+        kind.uncertain,
+      ),
+    );
+  }
+  // indices as the last key keep the sort stable whatever the engine
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => Number(a.row.stale) - Number(b.row.stale) || a.row.distanceKm - b.row.distanceKm || a.index - b.index)
+    .map(({ row }) => row);
+}
