@@ -4,7 +4,6 @@ import { distanceKm } from '../../src/services/places/geo';
 import { normalizeThreat } from '../../src/services/radar/primaryRadar';
 import {
   fetchMapaThreats,
-  mapaEntriesWithStale,
   mapaKindDoubt,
   parseMapaThreat,
   type MapaThreat,
@@ -16,6 +15,7 @@ import { startTestApp, TEST_NOW, type TestApp } from '../testkit';
 import { mapaBody } from './mapa';
 import { pingCount } from './ping';
 import { primaryItems } from './primaryRadar';
+import { mapaEntriesWithStale } from '../../src/services/radar/listedObjects';
 
 const MIN = 60000;
 

@@ -5,13 +5,13 @@ import {
   isCurrentThreat,
   isEndedStatus,
   normalizeThreat,
-  primaryEntriesWithStale,
   primaryItemList,
 } from '../../src/services/radar/primaryRadar';
 import { SimClock } from '../sim/clock';
 import { gcDistanceKm, skyAt, type SkyKind } from '../sim/sky';
 import { SimState } from '../sim/state';
 import { startTestApp, TEST_NOW, type TestApp } from '../testkit';
+import { primaryEntriesWithStale } from '../../src/services/radar/listedObjects';
 import { LOCALITY_NEAR_KM, primaryBody, primaryItems, POLL_ROUND_MS, PRIMARY_PROXY_PATH, PRIMARY_PUBLIC_PATH } from './primaryRadar';
 
 const MIN = 60000;

@@ -5,7 +5,7 @@ import { AlertBanner } from '../AlertBanner';
 import { DisclaimerFooter } from '../DisclaimerFooter';
 import { Header, ViewSwitcher } from '../Header';
 import { LiveBadge } from '../LiveBadge';
-import { lazyView } from '../map/lazyView';
+import { lazyView, MAP_LOADING_TEXTS } from '../map/lazyView';
 import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
 import { StatusScreen } from '../StatusScreen';
@@ -26,6 +26,8 @@ import { useRadar, type Sighting } from './useRadar';
 import { useStatus } from './useStatus';
 import { useUpdateAnnouncement } from './useUpdateAnnouncement';
 import { ViewBoundary } from '../ViewBoundary';
+import { useObjectList } from './useObjectList';
+import type { MapTabProps } from '../MapTab';
 import { useTestBridge } from './testBridge';
 import { useWebPush } from './useWebPush';
 import './style.css';
@@ -42,6 +44,9 @@ const Onboarding = lazyView(() => import('../Onboarding').then((m) => m.Onboardi
   failed: 'Nie udało się wczytać wyboru miejsca. Sprawdź połączenie.',
   retry: 'Spróbuj ponownie',
 });
+
+// Leaflet, the map and the object list load when the "Mapa" view is first shown.
+const MapTab = lazyView<MapTabProps>(() => import('../MapTab').then((m) => m.MapTab), MAP_LOADING_TEXTS);
 
 export function App() {
   const placeState = usePlace();
@@ -81,6 +86,8 @@ export function App() {
   const feeds = useFeeds({ place, powiat: placeState.powiat, referenceVoivodeship: placeState.referenceVoivodeship });
   // Last seen nearby, in this order: the secondary `recent` objects, the primary register, the radar-recent digest.
   const recentSightings: Sighting[] = [...radar.mapaSightings, ...radar.primarySightings, ...feeds.radarRecentSightings];
+
+  const objects = useObjectList();
 
   const push = usePush({
     place,
@@ -197,15 +204,17 @@ export function App() {
             </ViewBoundary>
           </section>
         )}
-        {view === 'expanded' && (
-          <section class="view view--expanded" aria-label="Mapa">
-            <ViewBoundary name="Mapa">{null}</ViewBoundary>
-          </section>
-        )}
         {view === 'history' && (
           <section class="view view--history" aria-label="Historia">
             <ViewBoundary name="Historia">
               <HistoryView place={place} />
+            </ViewBoundary>
+          </section>
+        )}
+        {view === 'expanded' && (
+          <section class="view view--expanded" aria-label="Mapa">
+            <ViewBoundary name="Mapa">
+              <MapTab place={place} radar={radar} feeds={feeds} list={objects} />
             </ViewBoundary>
           </section>
         )}

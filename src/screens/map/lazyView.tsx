@@ -1,8 +1,9 @@
 // A view whose code loads on first use (a separate chunk reached by dynamic import). While the
 // chunk loads the view says so; when the load fails it says that and offers a retry, never a
-// blank space. A failed load is forgotten, so the retry asks the network again.
+// blank space. Browsers keep a failed module load for the page's lifetime, so the retry reloads
+// the page (the view mode is remembered, so it comes back to this view).
 import type { ComponentType } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import './lazyView.css';
 
 export interface LazyViewTexts {
@@ -17,71 +18,43 @@ export const MAP_LOADING_TEXTS: LazyViewTexts = {
   retry: 'Spróbuj ponownie',
 };
 
-type Loader<P> = () => Promise<ComponentType<P>>;
+function reload(): void {
+  window.location.reload();
+}
 
-export function lazyView<P extends object>(load: Loader<P>, texts: LazyViewTexts): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const get = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, texts: LazyViewTexts): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
 
-  function LazyView(props: P) {
-    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
+  return function LazyView(props: P) {
+    // the loaded view, or false once the load has failed
+    const [component, setComponent] = useState<ComponentType<P> | false | undefined>(() => loaded);
 
     useEffect(() => {
-      if (component) return undefined;
-      let live = true;
-      get().then(
-        (c) => {
-          if (live) setComponent(() => c);
-        },
-        () => {
-          if (live) setFailed(true);
-        },
+      if (component !== undefined) return;
+      // a state update after the view has gone is a no-op
+      pending ??= load().then((c) => (loaded = c));
+      pending.then(
+        (c) => setComponent(() => c),
+        () => setComponent(false),
       );
-      return () => {
-        live = false;
-      };
-    }, [attempt, component]);
-
-    const retry = useCallback(() => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    }, []);
+    }, [component]);
 
     if (component) {
       const Component = component;
       return <Component {...props} />;
     }
-    if (failed) {
-      return (
-        <div class="lazy-view lazy-view--failed" role="alert">
-          <p>{texts.failed}</p>
-          <button type="button" class="lazy-view__retry" onClick={retry}>
-            {texts.retry}
-          </button>
-        </div>
-      );
-    }
-    return (
-      <div class="lazy-view" role="status" aria-live="polite">
-        <span class="lazy-view__spinner" aria-hidden="true" />
-        <p>{texts.loading}</p>
+    return component === false ? (
+      <div class="lazy-view lazy-view--failed" role="alert">
+        <p>{texts.failed}</p>
+        <button type="button" class="lazy-view__retry" onClick={reload}>
+          {texts.retry}
+        </button>
       </div>
+    ) : (
+      <p class="lazy-view" role="status">
+        {texts.loading}
+      </p>
     );
-  }
-  return LazyView;
+  };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VoivodeshipOutlines } from '../../services/places/border';
+import type { VoivodeshipOutlines } from '../../services/places/outlines';
 import { powiatPlace, voivodeshipPlace, type UserLocation } from '../../services/places/places';
 import { L } from './leaflet';
 import { PlaceLayer } from './placeLayer';

@@ -1,7 +1,8 @@
 // The user's place on a map: the voivodeship's stretch of the border, the distance-filter circle,
 // the pin (powiat mode) or the voivodeship outline (voivodeship mode). The outline is fitted into
 // view once per voivodeship; an outline load that answers after the place changed is ignored.
-import { borderSliceOf, isBorderVoivodeship, loadVoivodeshipOutlines, type VoivodeshipOutlines } from '../../services/places/border';
+import { borderSliceOf, isBorderVoivodeship } from '../../services/places/border';
+import { loadVoivodeshipOutlines, type VoivodeshipOutlines } from '../../services/places/outlines';
 import type { UserLocation } from '../../services/places/places';
 import { escapeHtml } from './escapeHtml';
 import { L } from './leaflet';
@@ -127,6 +128,7 @@ export class PlaceLayer {
   }
 
   private showOutline(voivodeship: string, outlines: VoivodeshipOutlines): void {
+    if (this.outline && this.outlineOf === voivodeship) return;
     this.removeOutline();
     const rings = outlines.voivodeships[voivodeship as keyof VoivodeshipOutlines['voivodeships']];
     if (!rings || rings.length === 0) return;

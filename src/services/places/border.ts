@@ -9,7 +9,6 @@ import {
 import { BORDER_TOWNS, type BorderTown } from '../../data/borderTowns';
 import { COMPARISON_CITIES, type ComparisonCity } from '../../data/comparisonCities';
 import type { OutlineRing } from '../../data/voivodeshipOutlines';
-import type { VoivodeshipName } from '../../data/voivodeships';
 import { distanceKm, pointToPolylineKm, type LatLng } from './geo';
 
 export { BORDER_LINE, BORDER_TOWNS, COMPARISON_CITIES };
@@ -146,36 +145,3 @@ export function distanceComparison(km: number, voivodeship?: string | null): str
   const [first, second] = secondOnly ? [chosen.b, chosen.a] : [chosen.a, chosen.b];
   return `Mniej więcej tyle, co z ${first.genitive} do ${second.genitive} w linii prostej.`;
 }
-
-export interface VoivodeshipOutlines {
-  /** Closed rings of [lat, lng] per voivodeship; a voivodeship missing here gets no outline. */
-  voivodeships: Partial<Record<VoivodeshipName, ReadonlyArray<OutlineRing>>>;
-}
-
-type OutlinesModule = typeof import('../../data/voivodeshipOutlines');
-
-/** A once-only loader; a failed load is forgotten so the next call tries again. */
-export function createOutlinesLoader(load: () => Promise<OutlinesModule>): () => Promise<VoivodeshipOutlines> {
-  let pending: Promise<VoivodeshipOutlines> | undefined;
-  return () => {
-    pending ??= load().then(
-      (module) => {
-        const voivodeships: Partial<Record<VoivodeshipName, ReadonlyArray<OutlineRing>>> = {};
-        for (const entry of module.VOIVODESHIP_OUTLINES) {
-          voivodeships[entry.name] = [...(voivodeships[entry.name] ?? []), ...entry.rings];
-        }
-        return { voivodeships };
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-}
-
-/** The outlines are large, so they stay out of the first bundle and load when the map first needs them. */
-export const loadVoivodeshipOutlines: () => Promise<VoivodeshipOutlines> = createOutlinesLoader(
-  () => import('../../data/voivodeshipOutlines'),
-);

@@ -6,14 +6,13 @@ import {
   destinationNote,
   fetchPrimaryThreats,
   isCurrentThreat,
-  matchesKindFilter,
   normalizeThreat,
   normalizeThreats,
   parseNumber,
-  primaryEntriesWithStale,
   primaryItemList,
   type Threat,
 } from './primaryRadar';
+import { matchesKindFilter, primaryEntriesWithStale } from './listedObjects';
 import { normalizeOblast, polonizeLocality } from '../places/ukrainianNames';
 
 // Lublin: the place the feed is fetched for.

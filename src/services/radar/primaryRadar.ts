@@ -72,11 +72,8 @@ const ENDED_STATUSES: ReadonlySet<string> = new Set([
   'lost',
 ]);
 
-/** Fast reports age out after this many seconds; stale ones stay listed up to the second limit. */
+/** Fast reports age out after this many seconds. */
 const FAST_CURRENT_SEC = 300;
-const STALE_LIST_SEC = 900;
-/** Clock skew tolerated for reports dated in the future. */
-const FUTURE_SKEW_SEC = -60;
 
 export function isFastKind(kind: unknown): boolean {
   return typeof kind === 'string' && FAST_KINDS.has(kind);
@@ -343,28 +340,6 @@ export function isCurrentThreat(threat: Threat, now: number): boolean {
   if (isEndedStatus(threat.status)) return false;
   if (!isFastKind(threat.type) || threat.updatedAtMs === undefined) return true;
   return (now - threat.updatedAtMs) / 1000 <= FAST_CURRENT_SEC;
-}
-
-/** Current objects, plus ended or outdated fast ones still listed as stale for up to 15 minutes. */
-export function primaryEntriesWithStale(threats: readonly Threat[], now: number): TaggedObject<Threat>[] {
-  const entries: TaggedObject<Threat>[] = [];
-  for (const item of threats) {
-    const ageSec = item.updatedAtMs === undefined ? 0 : (now - item.updatedAtMs) / 1000;
-    if (!(ageSec >= FUTURE_SKEW_SEC)) continue;
-    if (isCurrentThreat(item, now)) {
-      entries.push({ item, stale: false, ageSec });
-    } else if ((isFastKind(item.type) || isEndedStatus(item.status)) && ageSec <= STALE_LIST_SEC) {
-      entries.push({ item, stale: true, ageSec });
-    }
-  }
-  return entries;
-}
-
-/** The object list's kind filter: `missile` keeps the fast kinds, `drone` the rest. */
-export function matchesKindFilter(type: string, filter: KindFilter): boolean {
-  if (filter === 'missile') return isFastKind(type);
-  if (filter === 'drone') return !isFastKind(type);
-  return true;
 }
 
 /** Why the marker sits on the target rather than on the object, for destination-only reports. */

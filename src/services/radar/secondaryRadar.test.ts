@@ -12,13 +12,11 @@ import {
   fetchMapaThreats,
   gradeMapaThreat,
   launchRegionName,
-  mapaEntriesWithStale,
   mapaEtaSpeed,
   mapaKindDoubt,
   mapaKindLabel,
   mapaKindNote,
   mapaSpeedText,
-  matchesMapaKindFilter,
   minutesAgoText,
   nearestRecentSighting,
   parseMapaThreat,
@@ -28,6 +26,7 @@ import {
   worstMapaThreat,
   type MapaThreat,
 } from './secondaryRadar';
+import { mapaEntriesWithStale, matchesMapaKindFilter } from './listedObjects';
 
 const NOW = 1_780_000_000; // seconds
 const P = { lat: 51.25, lng: 22.57 }; // the point everything is graded against

@@ -5,7 +5,7 @@ import { isApproaching, THREAT_LEVEL_RANK, type ThreatLevel } from './assessment
 import { envelopeError, getJson, isOkEnvelope, type FetchLike } from '../feeds/backend';
 import { distanceKm } from '../places/geo';
 import { isInstantSeconds } from '../instant';
-import type { KindFilter, TaggedObject } from './primaryRadar';
+import type { TaggedObject } from './primaryRadar';
 import { hasCyrillic, transliterateUk } from '../places/ukrainianNames';
 
 export interface MapaTargetMismatch {
@@ -56,9 +56,6 @@ export type MapaTaggedObject = TaggedObject<MapaThreat>;
 const FAST_KINDS: ReadonlySet<string> = new Set(['missile_cruise', 'missile_ballistic', 'drone_jet', 'bomb']);
 const FAST_WINDOW_SEC = 300;
 const SLOW_WINDOW_SEC = 900;
-const STALE_LIST_SEC = 900;
-/** Clock skew tolerated for reports dated in the future. */
-const FUTURE_SKEW_SEC = -60;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -164,11 +161,6 @@ export function isFastMapaKind(kind: string): boolean {
   return FAST_KINDS.has(kind);
 }
 
-/** Kinds beginning with "drone", except the jet drone, which flies with the fast objects. */
-export function isSlowDrone(kind: string): boolean {
-  return kind.startsWith('drone') && kind !== 'drone_jet';
-}
-
 /** How long after its last sighting an object of this kind still counts (seconds). */
 export function freshnessWindowSec(kind: string): number {
   return isFastMapaKind(kind) ? FAST_WINDOW_SEC : SLOW_WINDOW_SEC;
@@ -177,35 +169,6 @@ export function freshnessWindowSec(kind: string): number {
 /** Fast objects expire 300 s after their last sighting; slow ones stay while the backend lists them. */
 export function currentMapaThreats(threats: readonly MapaThreat[], nowSec: number): MapaThreat[] {
   return threats.filter((t) => !(isFastMapaKind(t.kind) && nowSec - t.lastSeen > FAST_WINDOW_SEC));
-}
-
-/** Current objects, then recently seen fast ones not already listed, marked stale for up to 15 min. */
-export function mapaEntriesWithStale(
-  current: readonly MapaThreat[],
-  fastRecent: readonly MapaThreat[],
-  nowSec: number,
-): MapaTaggedObject[] {
-  const entries: MapaTaggedObject[] = [];
-  const listed = new Set<string>();
-  for (const item of currentMapaThreats(current, nowSec)) {
-    const ageSec = nowSec - item.lastSeen;
-    if (ageSec < FUTURE_SKEW_SEC) continue;
-    entries.push({ item, stale: false, ageSec });
-    listed.add(item.id);
-  }
-  for (const item of fastRecent) {
-    const ageSec = nowSec - item.lastSeen;
-    if (listed.has(item.id) || ageSec < FUTURE_SKEW_SEC || ageSec > STALE_LIST_SEC) continue;
-    entries.push({ item, stale: true, ageSec });
-    listed.add(item.id);
-  }
-  return entries;
-}
-
-export function matchesMapaKindFilter(kind: string, filter: KindFilter): boolean {
-  if (filter === 'missile') return !isSlowDrone(kind);
-  if (filter === 'drone') return isSlowDrone(kind);
-  return true;
 }
 
 // ---------------------------------------------------------------------------------------------

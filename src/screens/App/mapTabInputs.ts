@@ -1,0 +1,79 @@
+// The controller's hand-over to the "Mapa" view: from its radar and feed state, the place and the
+// list filter, the props of the map, the filter panel and the object list. Run by the view's
+// lazily loaded chunk (see useObjectList), memoised there per input so the map redraws a layer
+// only when that layer's data changes.
+import { useMemo } from 'preact/hooks';
+import type { AlarmArea } from '../../services/feeds/airRaidAlerts';
+import type { UserLocation } from '../../services/places/places';
+import type { FilterPanelProps, ObjectListProps } from '../ObjectList';
+import type { MapViewProps } from '../MapView';
+import { deriveObjectList, isFilterActive } from './objectList';
+import type { FeedsState } from './useFeeds';
+import type { ObjectListState } from './useObjectList';
+import type { RadarState } from './useRadar';
+
+export interface MapTabSource {
+  place: UserLocation;
+  radar: RadarState;
+  feeds: FeedsState;
+  list: ObjectListState;
+}
+
+export interface MapTabInputs {
+  map: MapViewProps;
+  filter: FilterPanelProps;
+  list: ObjectListProps;
+}
+
+const NO_AREAS: AlarmArea[] = [];
+/** Rows age and turn stale with the clock even while a feed keeps failing. */
+const AGE_STEP_MS = 10000;
+
+export function useMapTabInputs({ place, radar, feeds, list }: MapTabSource): MapTabInputs {
+  const bucket = Math.floor(Date.now() / AGE_STEP_MS);
+  const { threats, dataStale, mapaThreats, mapaFastRecent } = radar;
+  // the usable objects are a fresh array each render; the data they come from is what counts
+  const usable = useMemo(() => radar.usableThreats, [threats, dataStale]);
+  const derived = useMemo(
+    () =>
+      deriveObjectList({
+        place,
+        filter: list.filter,
+        threats,
+        usableThreats: usable,
+        dataStale,
+        mapaThreats,
+        mapaFastRecent,
+        rcbLevel: feeds.rcbActiveLevel,
+        sirensNear: feeds.sirensNear,
+        telegramOverPoland: feeds.telegramOverPoland,
+        now: Date.now(),
+      }),
+    [place, list.filter, threats, usable, dataStale, mapaThreats, mapaFastRecent, feeds.rcbActiveLevel, feeds.sirensNear, feeds.telegramOverPoland, bucket],
+  );
+  return {
+    map: {
+      userLocation: place,
+      threats: derived.mapThreats,
+      mapaThreats: derived.mapMapaThreats,
+      neptunKindSource: usable,
+      neptunAvailable: !dataStale,
+      mapaAvailable: radar.mapaAvailable,
+      maxRadiusKm: list.filter.maxKm,
+      selectedThreatId: list.selectedKey,
+      onSelectThreat: list.onSelect,
+      alarmAreas: feeds.alertsAvailable ? feeds.alarmAreas : NO_AREAS,
+      alarmsAvailable: feeds.alertsAvailable,
+      gnssStations: feeds.gnssStations ?? null,
+      gnssRefreshed: feeds.gnssRefreshed ?? null,
+      airspaceZones: feeds.airspaceZones ?? null,
+    },
+    filter: { value: list.filter, onChange: list.onChangeFilter },
+    list: {
+      entries: derived.entries,
+      selectedKey: list.selectedKey,
+      onSelect: list.onSelect,
+      filterActive: isFilterActive(list.filter),
+    },
+  };
+}

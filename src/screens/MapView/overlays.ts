@@ -1,0 +1,28 @@
+// The map's two remembered overlays. GNSS starts off, airspace starts on; storage that fails
+// gives these defaults.
+import { readText, writeText } from '../../services/platform/storage';
+
+export const GNSS_OVERLAY_KEY = 'zorkan:map-gnss';
+export const AIRSPACE_OVERLAY_KEY = 'zorkan:map-airspace';
+
+export function readGnssOverlay(): boolean {
+  return readText(GNSS_OVERLAY_KEY) === '1';
+}
+
+export function readAirspaceOverlay(): boolean {
+  return readText(AIRSPACE_OVERLAY_KEY) !== '0';
+}
+
+export function writeOverlay(key: string, on: boolean): void {
+  writeText(key, on ? '1' : '0');
+}
+
+/** "{n} obwód/obwody/obwodów (czerwone obszary)" as the legend words it. */
+export function alarmAreaCount(n: number): string {
+  const word = n === 1 ? 'obwód' : n >= 2 && n <= 4 ? 'obwody' : 'obwodów';
+  return `${n} ${word} (czerwone obszary)`;
+}
+
+export function stationWord(n: number): string {
+  return n === 1 ? 'stacja' : n >= 2 && n <= 4 ? 'stacje' : 'stacji';
+}
