@@ -10,13 +10,13 @@ const IN_HRUBIESZOW = {
   'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
 };
 
-async function openAtT0(page: Page, request: APIRequestContext, storage: Record<string, string>, scenario = 'calm') {
+async function openAtT0(page: Page, request: APIRequestContext, storage: Record<string, string>, scenario = 'calm', waitForPanels = true) {
   await control(request, 'scenario', { name: scenario });
   await control(request, 'clock', { set: T0, freeze: true });
   await page.clock.install({ time: T0 });
   await seedStorage(page, storage);
   await page.goto('/');
-  await expect(page.getByTestId('status-panels')).toBeVisible();
+  if (waitForPanels) await expect(page.getByTestId('status-panels')).toBeVisible();
 }
 
 test.describe('the status panels', () => {
@@ -92,5 +92,18 @@ test.describe('the status panels', () => {
     await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
     await expect(link).toHaveAttribute('target', '_blank');
     expect(dialogs).toEqual([]);
+  });
+
+  test('panels that cannot be loaded say so under the card, and the retry brings them', async ({ page, request }) => {
+    let block = true;
+    await page.route(/\/assets\/Panels-[^/]*\.js$/, (route) => (block ? route.abort() : route.continue()));
+    await openAtT0(page, request, CHOSEN_LUBELSKIE, 'calm', false);
+    await expect(page.getByTestId('level-card')).toBeVisible();
+    const failure = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać paneli. Sprawdź połączenie.' });
+    await expect(failure).toBeVisible();
+    block = false;
+    await failure.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect(page.getByTestId('report-panel')).toBeVisible();
+    await expect(page.getByTestId('rcb-hint')).toBeVisible();
   });
 });

@@ -1,9 +1,10 @@
-// Doors to the panels chunk: the panel list under the level card (with the loading and failure
-// states every lazy view has), and the two small pieces the level card's screen embeds (the siren
-// question and the Telegram causes of an RCB alert), which appear once the chunk is there.
+// Doors to the panels chunk: the panel list under the level card, and two small pieces the level
+// card's screen embeds (the siren question, the Telegram causes of an RCB alert), drawn once the
+// chunk is there. While it loads a short line says so. The browser keeps a failed module load for
+// the life of the page, so the retry reloads the page (the place and settings are stored, the
+// feeds are asked again).
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { lazyView } from '../map/lazyView';
 import type { SirenQuestionCardProps } from '../Community/SirenQuestionCard';
 import type { TelegramCausesListProps } from '../Telegram';
 import type { StatusPanelsProps } from './Panels';
@@ -11,22 +12,53 @@ import type { StatusPanelsProps } from './Panels';
 type PanelsModule = typeof import('./Panels');
 
 let panels: PanelsModule | null = null;
-const loadPanels = () => import('./Panels').then((m) => (panels = m));
+let loading: Promise<PanelsModule> | null = null;
+const loadPanels = () => (loading ??= import('./Panels').then((m) => (panels = m)));
 
-export const StatusPanels = lazyView<StatusPanelsProps>(() => loadPanels().then((m) => m.StatusPanelsList), {
-  loading: 'Wczytywanie paneli…',
-  failed: 'Nie udało się wczytać paneli. Sprawdź połączenie.',
-  retry: 'Spróbuj ponownie',
-});
+function reloadPage(): void {
+  try {
+    globalThis.location.reload();
+  } catch {
+    // nothing else to try
+  }
+}
 
-/** A piece of the chunk, drawn once the chunk is there; the panel list shows the loading and the failure. */
+/** The chunk once it is there, and whether loading it failed. */
+function usePanels(): [PanelsModule | null, boolean] {
+  const [, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    if (!panels) loadPanels().then(() => alive && setLoaded(true), () => alive && setFailed(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return [panels, failed];
+}
+
+export function StatusPanels(props: StatusPanelsProps) {
+  const [m, failed] = usePanels();
+  if (m) return <m.StatusPanelsList {...props} />;
+  return failed ? (
+    <div class="status-lazy status-lazy--failed" role="alert">
+      <p>Nie udało się wczytać paneli. Sprawdź połączenie.</p>
+      <button type="button" class="status-lazy__retry" onClick={reloadPage}>
+        Spróbuj ponownie
+      </button>
+    </div>
+  ) : (
+    <p class="status-lazy" role="status">
+      Wczytuję panele…
+    </p>
+  );
+}
+
+/** A piece of the chunk, drawn once the chunk is there; the list above says when it cannot be loaded. */
 function piece<P extends object>(pick: (m: PanelsModule) => (props: P) => JSX.Element | null) {
   return function Piece(props: P) {
-    const [, setLoaded] = useState(false);
-    useEffect(() => {
-      if (!panels) loadPanels().then(() => setLoaded(true), () => undefined);
-    }, []);
-    const Component = panels && pick(panels);
+    const [m] = usePanels();
+    const Component = m && pick(m);
     return Component ? <Component {...props} /> : null;
   };
 }
