@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isPushLevel } from './push/alertFilter';
 import { isVoivodeshipName, powiatBySlug } from './places/places';
 import { restoreAlertFilter, DEFAULT_ALERT_FILTER } from './push/alertFilter';
-import { referenceVoivodeship, resolveLocation, restoreLocationChoice, persistLocation, isChoiceComplete } from './places/locationChoice';
+import { POWIAT_ROWS } from '../data/powiats';
+import { rcbVoivodeships, referenceVoivodeship, resolveLocation, restoreLocationChoice, persistLocation, isChoiceComplete } from './places/locationChoice';
 import { restoreViewMode } from './viewMode';
 import { memoryStore, readJson, readText, setStorageForTests, writeText, type KeyValueStore } from './platform/storage';
 
@@ -77,12 +78,28 @@ describe('resolving and persisting the place', () => {
     expect(isChoiceComplete({ mode: 'voivodeship', voivodeship: 'podlaskie', powiatSlug: null })).toBe(true);
   });
 
-  it('the reference voivodeship of a powiat is the one with the nearest centroid', () => {
+  it.each([
     // powiat Warszawa lies in mazowieckie and mazowieckie's centroid is nearest
-    expect(referenceVoivodeship(resolveLocation({ mode: 'powiat', voivodeship: 'mazowieckie', powiatSlug: 'warszawa' }))).toBe('mazowieckie');
-    // powiat łosicki lies in mazowieckie, but the lubelskie centroid is nearer: the centroid decides
-    expect(referenceVoivodeship(resolveLocation({ mode: 'powiat', voivodeship: 'mazowieckie', powiatSlug: 'losicki' }))).toBe('lubelskie');
-    expect(referenceVoivodeship(resolveLocation({ mode: 'voivodeship', voivodeship: 'opolskie', powiatSlug: null }))).toBe('opolskie');
+    ['powiat', 'mazowieckie', 'warszawa', 'mazowieckie', ['mazowieckie']],
+    // powiat łosicki lies in mazowieckie, but the lubelskie centroid is nearer: its own voivodeship
+    // is the reference, and communiqués for either concern it
+    ['powiat', 'mazowieckie', 'losicki', 'mazowieckie', ['mazowieckie', 'lubelskie']],
+    // powiat biłgorajski lies in lubelskie, nearest podkarpackie's centroid
+    ['powiat', 'lubelskie', 'bilgorajski', 'lubelskie', ['lubelskie', 'podkarpackie']],
+    ['voivodeship', 'opolskie', null, 'opolskie', ['opolskie']],
+  ] as const)('%s %s/%s: reference %s, communiqués of %j', (mode, voivodeship, powiatSlug, reference, rcb) => {
+    const place = resolveLocation({ mode, voivodeship, powiatSlug });
+    expect(referenceVoivodeship(place)).toBe(reference);
+    expect(rcbVoivodeships(place)).toEqual(rcb);
+  });
+
+  it('a powiat nearest another voivodeship centroid: 45 of 380, every one keeps its own voivodeship first', () => {
+    const other = POWIAT_ROWS.filter(([slug, , , , own]) => {
+      const place = resolveLocation({ mode: 'powiat', voivodeship: own, powiatSlug: slug });
+      expect(referenceVoivodeship(place)).toBe(own);
+      return rcbVoivodeships(place).length === 2;
+    });
+    expect([POWIAT_ROWS.length, other.length]).toEqual([380, 45]);
   });
 
   it('writes the choice and the resolved place, and reads them back', () => {

@@ -63,6 +63,13 @@ describe('relevant RCB alerts', () => {
     expect(relevantRcbAlerts([alert], 'lubelskie', NOW)).toEqual(relevant ? [alert] : []);
   });
 
+  it('a place concerned by two voivodeships takes communiqués of either', () => {
+    const own = { date: TODAY, voivodeships: ['lubelskie'] };
+    const nearest = { date: TODAY, voivodeships: ['podkarpackie'] };
+    const other = { date: TODAY, voivodeships: ['podlaskie'] };
+    expect(relevantRcbAlerts([own, nearest, other], ['lubelskie', 'podkarpackie'], NOW)).toEqual([own, nearest]);
+  });
+
   it('the active level is the highest relevant one, a missing level counting as 3', () => {
     expect(activeRcbLevel([])).toBe(0);
     expect(activeRcbLevel([{ date: TODAY, level: 1, voivodeships: [] }, { date: TODAY, level: 2, voivodeships: [] }])).toBe(2);

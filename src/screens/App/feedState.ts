@@ -53,8 +53,9 @@ export function applyRcbResult(prev: RcbState, result: RcbResult): RcbState {
 }
 
 /** The communiqués that still count and apply to the reference voivodeship. */
-export function relevantRcbAlerts(alerts: readonly RcbAlert[], voivodeship: string, now: number): RcbAlert[] {
-  return alerts.filter((a) => isRcbAlertCurrent(a, now) && appliesToVoivodeship(a.voivodeships, voivodeship));
+export function relevantRcbAlerts(alerts: readonly RcbAlert[], voivodeships: string | readonly string[], now: number): RcbAlert[] {
+  const names = typeof voivodeships === 'string' ? [voivodeships] : voivodeships;
+  return alerts.filter((a) => isRcbAlertCurrent(a, now) && names.some((v) => appliesToVoivodeship(a.voivodeships, v)));
 }
 
 /** The highest level among the relevant communiqués; 0 when there is none. */

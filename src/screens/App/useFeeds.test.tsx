@@ -4,6 +4,7 @@ import type { FetchLike } from '../../services/feeds/backend';
 import { powiatPlace, voivodeshipPlace, type UserLocation } from '../../services/places/places';
 import { warsawDateText } from '../../services/feeds/rcbAlerts';
 import { memoryStore, setStorageForTests } from '../../services/platform/storage';
+import { referenceVoivodeship } from '../../services/places/locationChoice';
 import { useFeeds, type FeedsInputs } from './useFeeds';
 
 // 15 Jan 2025, 12:00 in Warsaw
@@ -73,6 +74,22 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setStorageForTests(undefined);
+});
+
+describe('RCB communiqués for a powiat', () => {
+  it.each([
+    // powiat biłgorajski lies in lubelskie, nearest podkarpackie's centroid: both concern it
+    ['its own voivodeship', ['lubelskie'], 1],
+    ['the voivodeship of the nearest centroid', ['podkarpackie'], 1],
+    ['neither', ['podlaskie'], 0],
+  ])('a communiqué for %s', async (_name, voivodeships, relevant) => {
+    const backend = fakeBackend({ '/rcb-alerts': () => ({ body: rcbBody([{ date: warsawDateText(NOW), voivodeships }]) }) });
+    const place = powiatPlace('bilgorajski')!;
+    const { result } = renderHook(() => useFeeds(inputs(place, { referenceVoivodeship: referenceVoivodeship(place), fetch: backend.fetch })));
+    await advance(0);
+    expect(result.current.rcbAlerts).toHaveLength(1);
+    expect(result.current.relevantRcbAlerts).toHaveLength(relevant);
+  });
 });
 
 describe('radar-recent follows the relevant RCB communiqués', () => {

@@ -12,7 +12,7 @@
 // `onReport`.
 //
 // This hook is where the feeds' clock is read; the rules it applies get `now` as a parameter.
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { fetchAirRaidAlerts, type AlarmArea, type AlarmResult } from '../../services/feeds/airRaidAlerts';
 import { fetchAirspace, type AirspaceLine, type AirspaceResult, type AirspaceZone } from '../../services/feeds/airspace';
 import { reportsEnabled as defaultReportsEnabled, type FetchLike } from '../../services/feeds/backend';
@@ -26,6 +26,7 @@ import {
 } from '../../services/feeds/communityReports';
 import { fetchGnss, type GnssResult, type GnssStation } from '../../services/feeds/gnss';
 import type { UserLocation } from '../../services/places/places';
+import { rcbVoivodeships } from '../../services/places/locationChoice';
 import {
   fetchHistorySummary,
   fetchRadarRecent,
@@ -168,7 +169,9 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   );
 
   const now = Date.now();
-  const relevant = relevantRcbAlerts(rcb.alerts, referenceVoivodeship, now);
+  // a powiat's own voivodeship and the one with the nearest centroid (see rcbVoivodeships)
+  const rcbPlaces = useMemo(() => [...new Set([referenceVoivodeship, ...rcbVoivodeships(place)])], [referenceVoivodeship, place]);
+  const relevant = relevantRcbAlerts(rcb.alerts, rcbPlaces, now);
   const key = radarRecentKey(place);
   const recentPlace = key === null ? null : radarRecentPlace(key);
   const radarRecentActive = relevant.length > 0 && recentPlace !== null;

@@ -34,8 +34,8 @@ describe('usePlace', () => {
     act(() => result.current.onChangeLocation({ mode: 'powiat', voivodeship: 'mazowieckie', powiatSlug: 'losicki' }));
     expect(result.current.place).toMatchObject({ mode: 'powiat', name: 'powiat łosicki', voivodeship: 'mazowieckie' });
     expect(result.current.powiat).toBe('losicki');
-    // the reference voivodeship is the nearest centroid, not the powiat's own voivodeship
-    expect(result.current.referenceVoivodeship).toBe('lubelskie');
+    // the reference voivodeship is the powiat's own (lubelskie's centroid lies nearer)
+    expect(result.current.referenceVoivodeship).toBe('mazowieckie');
     expect(stored('user_location')).toMatchObject({ mode: 'powiat', powiatSlug: 'losicki' });
   });
 });

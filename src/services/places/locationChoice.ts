@@ -93,9 +93,25 @@ export function resolveLocation(choice: LocationChoice): UserLocation {
   return voivodeshipPlace(choice.voivodeship);
 }
 
-/** The voivodeship a place is judged against for history, RCB relevance and the object list. */
+/**
+ * The voivodeship a place is judged against for history, RCB relevance and the object list: the
+ * chosen voivodeship, or a powiat's own voivodeship from the registry. (The voivodeship with the
+ * nearest centroid is another one for 45 of the 380 powiats, e.g. powiat biłgorajski in lubelskie
+ * lies nearest podkarpackie's centroid; a communiqué for the user's own voivodeship must reach them.)
+ */
 export function referenceVoivodeship(place: UserLocation): VoivodeshipName {
-  return place.mode === 'voivodeship' ? place.voivodeship : nearestVoivodeship(place.lat, place.lng);
+  return place.voivodeship;
+}
+
+/**
+ * The voivodeships whose communiqués concern a place: its reference voivodeship and, for a powiat,
+ * also the voivodeship with the nearest centroid, so that no communiqué that reached such a place
+ * before is lost.
+ */
+export function rcbVoivodeships(place: UserLocation): VoivodeshipName[] {
+  if (place.mode === 'voivodeship') return [place.voivodeship];
+  const nearest = nearestVoivodeship(place.lat, place.lng);
+  return nearest === place.voivodeship ? [place.voivodeship] : [place.voivodeship, nearest];
 }
 
 /** Whether the onboarding button may confirm this choice. */
