@@ -226,4 +226,47 @@ test.describe('the "Mapa" view', () => {
     await expect(page.getByTestId('map')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Wszystkie', exact: true })).toBeVisible();
   });
+
+  test('rows carry their badges; older reports wait in a closed block under the fresh ones', async ({ page }) => {
+    await page.clock.install({ time: T0 });
+    const at = (secondsAgo: number) => new Date(T0 - secondsAgo * 1000).toISOString();
+    await page.route(/\/api\/neptun-proxy\/api\/v1\/threats/, (route) =>
+      route.fulfill({
+        json: {
+          threats: [
+            // 20 km east of the powiat's centre, flying at it: minutes away
+            { id: 'fast', type: 'cruise_missile', title: 'Rakieta', lat: 51.129, lon: 23.79, direction: 270, speed_kmh: 800, updatedAt: at(10) },
+            { id: 'old1', type: 'cruise_missile', title: 'Rakieta', lat: 50.5, lon: 25.5, updatedAt: at(400) },
+            { id: 'old2', type: 'ballistic', title: 'Balistyczna', lat: 50.4, lon: 26.5, status: 'lost', updatedAt: at(500) },
+          ],
+        },
+      }),
+    );
+    await page.route(/\/api\/mapa-threats/, (route) => route.fulfill({ json: { ok: true, threats: [], recent: [], fastRecent: [] } }));
+    await seedStorage(page, {
+      'zorkan:location-chosen': '1',
+      'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'chelmski' }),
+      app_view_mode: 'expanded',
+    });
+    await page.goto('/');
+
+    await expect(page.getByRole('heading', { name: 'Wykryte obiekty (1)' })).toBeVisible();
+    const urgent = page.locator('.object-row[data-key="neptun-fast"]');
+    await expect(urgent.locator('.object-row__badge')).toHaveText('UKRYJ SIĘ <5 MIN');
+    await expect(urgent).toContainText(/Dolot: ~\d min/);
+    await expect(urgent).toContainText('od Ciebie');
+
+    const block = page.getByRole('button', { name: '+2 starszych meldunków' });
+    await expect(block).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator('.object-row[data-key="neptun-old1"]')).toHaveCount(0);
+    await block.click();
+    await expect(block).toHaveAttribute('aria-expanded', 'true');
+    const old1 = page.locator('.object-row[data-key="neptun-old1"]');
+    await expect(old1).toContainText('⏱️ Meldunek sprzed 6 min - pozycja nieaktualna');
+    await expect(old1).toContainText('w chwili meldunku');
+    await expect(old1.locator('.object-row__badge')).toHaveCount(0);
+    await expect(page.locator('.object-row[data-key="neptun-old2"]')).toContainText('❔ Zaginiony 8 min temu - ostatnia znana pozycja');
+    // stale objects stay on the map too, greyed
+    await expect(page.locator('.zk-obj--stale')).toHaveCount(2);
+  });
 });
