@@ -35,6 +35,24 @@ function countHistoryLoads(page: Page): { days: string[] } {
 }
 
 test.describe('the history view', () => {
+  test('the view and its map load only when "Historia" is first shown', async ({ page, request }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/assets\/(HistoryView|HistoryMap)-/.exec(new URL(r.url()).pathname);
+      if (m) chunks.push(m[1]!);
+    });
+    await control(request, 'clock', { set: T0, freeze: true });
+    await page.clock.install({ time: T0 });
+    await seedStorage(page, CHOSEN_LUBELSKIE);
+    await page.goto('/');
+    await expect(page.getByTestId('place-name')).toBeVisible();
+    expect(chunks).toEqual([]);
+    await page.getByRole('button', { name: 'Historia', exact: true }).filter({ visible: true }).first().click();
+    await expect(page.getByTestId('history-clock')).toBeVisible();
+    await expect(page.locator('.history-map .leaflet-container')).toBeVisible();
+    expect([...new Set(chunks)].sort()).toEqual(['HistoryMap', 'HistoryView']);
+  });
+
   test('today opens at the latest snapshot; a slider moved back stays through reloads, one moved to the newest follows again', async ({ page, request }) => {
     const loads = countHistoryLoads(page);
     await openHistory(page, request, T0);
