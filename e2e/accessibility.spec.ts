@@ -17,6 +17,14 @@ interface AxeViolation {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
+/**
+ * The one finding the product keeps on purpose: the map's sources toggle shows the short word
+ * "źródła" while its spoken name is the fuller "Pokaż stan źródeł" (the two wordings are both
+ * fixed). Listed here by rule and element so nothing else can hide behind it; docs/quality.md
+ * says why.
+ */
+const ACCEPTED = [{ rule: 'label-content-name-mismatch', target: '.map-legend__toggle' }];
+
 /** Violations of the WCAG 2.1 A and AA rules on what the page shows now, one line each. */
 async function wcagViolations(page: Page): Promise<string[]> {
   // evaluated through the DevTools protocol: the page's own policy forbids inline scripts, rightly
@@ -27,7 +35,7 @@ async function wcagViolations(page: Page): Promise<string[]> {
     return result.violations;
   });
   return (violations as AxeViolation[]).flatMap((v) =>
-    v.nodes.map((n) => `${v.id} (${v.impact ?? '-'}): ${n.target.join(' ')} - ${(n.failureSummary ?? v.help).replace(/\s+/g, ' ')}`),
+    v.nodes.filter((n) => !ACCEPTED.some((a) => a.rule === v.id && n.target.join(' ') === a.target)).map((n) => `${v.id} (${v.impact ?? '-'}): ${n.target.join(' ')} - ${(n.failureSummary ?? v.help).replace(/\s+/g, ' ')}`),
   );
 }
 
