@@ -8,7 +8,10 @@ import { parseMapaThreatList } from '../src/services/radar/secondaryRadar';
 import { checkAlarm } from '../src/services/push/inAppAlarm';
 import { recordSightings, type Sighting } from '../src/services/radar/sightingsRegister';
 import { DEFAULT_ALERT_FILTER } from '../src/services/push/alertFilter';
-import { powiatPlace } from '../src/services/places/places';
+import { powiatPlace, voivodeshipPlace } from '../src/services/places/places';
+import { deriveObjectList } from '../src/screens/App/objectList';
+import { primaryMarker, secondaryMarker } from '../src/screens/MapView/markup';
+import { primaryEntriesWithStale } from '../src/services/radar/listedObjects';
 
 const TITLES = ['Шахед курсом на Луцьк', 'Група БпЛА на Ковель', 'Крилата ракета Х-101', 'КАБ на Херсонщину', 'Розвідувальний БпЛА Orlan'];
 const LOCALITIES = ['Луцьк', 'Володимир', 'Ковель', 'Рівне', 'Львів'];
@@ -88,5 +91,30 @@ describe('one poll', () => {
   });
   bench('alarm check (powiat)', () => {
     checkAlarm(threats, { place, filter: DEFAULT_ALERT_FILTER, memory: new Map(), onAlert: () => {}, outputs: { vibrate() {}, tone() {}, notify: () => true }, now: nowSec * 1000 });
+  });
+});
+
+describe('the "Mapa" view per poll', () => {
+  const listInputs = {
+    filter: { kind: 'all', maxKm: 0 } as const,
+    threats,
+    usableThreats: threats,
+    dataStale: false,
+    mapaThreats: mapa,
+    mapaFastRecent: mapa.slice(0, 40),
+    rcbLevel: 0,
+    sirensNear: false,
+    telegramOverPoland: false,
+    now: nowSec * 1000,
+  };
+  bench('object list rows and map objects (powiat, 200 + 120 objects)', () => {
+    deriveObjectList({ ...listInputs, place });
+  });
+  bench('object list rows and map objects (voivodeship, 200 + 120 objects)', () => {
+    deriveObjectList({ ...listInputs, place: voivodeshipPlace('lubelskie') });
+  });
+  bench('marker and popup markup of 200 + 120 objects', () => {
+    for (const t of primaryEntriesWithStale(threats, nowSec * 1000)) primaryMarker(t, place);
+    for (const m of mapa) secondaryMarker({ item: m, stale: false, ageSec: 30 }, place, threats);
   });
 });

@@ -3,7 +3,7 @@
 import { borderPositionPhrase } from '../places/border';
 import { normalizeOblast } from '../places/ukrainianNames';
 import { assessThreat, bombRangeNote, type ThreatLevel } from './assessment';
-import { borderEvaluation, mapaKindInfo, primaryKindIcon, type BorderObject } from './placeVerdict';
+import { borderEvaluation, mapaKindInfo, primaryKindIcon, type BorderObject, type MapaKindInfo } from './placeVerdict';
 import type { TaggedObject, Threat } from './primaryRadar';
 import {
   capUnconfirmed,
@@ -95,9 +95,19 @@ export function secondaryListEntry(
   confirmed: MapaConfirmation | null | undefined,
   primaryForKinds: readonly Threat[],
 ): ThreatListEntry {
+  return secondaryEntryOfKind(tagged, lat, lng, nowSec, confirmed, mapaKindInfo(tagged.item, primaryForKinds));
+}
+
+function secondaryEntryOfKind(
+  tagged: TaggedObject<MapaThreat>,
+  lat: number,
+  lng: number,
+  nowSec: number,
+  confirmed: MapaConfirmation | null | undefined,
+  kind: MapaKindInfo,
+): ThreatListEntry {
   const { item, stale, ageSec } = tagged;
   const grade = capUnconfirmed(gradeMapaThreat(item, lat, lng, nowSec), confirmed);
-  const kind = mapaKindInfo(item, primaryForKinds);
   let etaMin: number | null = null;
   if (!stale && !kind.bomb && grade.approaching && kind.etaSpeedKmH !== null && kind.etaSpeedKmH > 0) {
     etaMin = Math.max(1, Math.round((grade.distanceKm / kind.etaSpeedKmH) * 60));
@@ -201,14 +211,14 @@ export function buildThreatList(
     );
   }
   for (const tagged of secondary) {
-    const kinds = tagged.stale ? [] : primaryForKinds;
-    const entry = secondaryListEntry(tagged, lat, lng, nowSec, confirmed, kinds);
+    // the kind is worked out once and serves both the row and, in voivodeship mode, its relevel
+    const kind = mapaKindInfo(tagged.item, tagged.stale ? [] : primaryForKinds);
+    const entry = secondaryEntryOfKind(tagged, lat, lng, nowSec, confirmed, kind);
     if (!voivodeship) {
       rows.push(entry);
       continue;
     }
     const m = tagged.item;
-    const kind = mapaKindInfo(m, kinds);
     rows.push(
       relevelForVoivodeship(
         entry,
