@@ -155,7 +155,11 @@ test.describe('the history view', () => {
 
   test('the summary jumps to the busiest moment; its objects list nearest first, three and then all five, and one can be picked', async ({ page, request }) => {
     await openHistory(page, request, T0);
-    await tab(page, /Wczoraj/).click();
+    // the day tabs answer the arrow keys
+    await tab(page, /Dziś/).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(page, /Wczoraj/)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, /Wczoraj/)).toBeFocused();
     const summary = page.getByTestId('history-summary');
     await expect(summary).toContainText('Bez komunikatów RCB');
     const peak = summary.getByRole('button', { name: /^najwięcej \d+ naraz o \d\d:\d\d$/ });
@@ -177,6 +181,11 @@ test.describe('the history view', () => {
     await expect(second).toHaveAttribute('aria-pressed', 'true');
     // a highlight does not move the time
     await expect(clock(page)).toHaveText(time!);
+
+    // an object's popup names it, where it was and which radar saw it
+    await page.locator('.history-map path.leaflet-interactive').first().click({ force: true });
+    await expect(page.locator('.leaflet-popup-content')).toContainText(/km od granicy|po polskiej stronie/);
+    await expect(page.locator('.leaflet-popup-content')).toContainText(/Radar: (Neptun|Mapa zagrożeń)/);
 
     // the legend names the kinds only when opened
     const legend = page.getByRole('button', { name: /Legenda/ });
