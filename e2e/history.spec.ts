@@ -134,6 +134,15 @@ test.describe('the history view', () => {
     // "Pokaż na mapie" moves the replay to the announcement
     await entry.getByRole('button', { name: 'Pokaż na mapie' }).click();
     await expect(clock(page)).toHaveText('00:20');
+
+    // a cause line moves it to the moment that object was nearest, the diamond back to the announcement
+    const cause = entry.locator('.rcb-entry__cause-btn').first();
+    const [, seen] = /, (\d\d:\d\d) \(/.exec((await cause.textContent()) ?? '') ?? [];
+    expect(seen).toMatch(/^(23:2\d|23:[3-5]\d|00:[0-3]\d)$/);
+    await cause.click();
+    await expect(clock(page)).toHaveText(seen!);
+    await page.getByRole('button', { name: 'Alert RCB 00:20' }).click();
+    await expect(clock(page)).toHaveText('00:20');
   });
 
   test('a day with recording gaps hatches them and ends its footnote with their duration', async ({ page, request }) => {
