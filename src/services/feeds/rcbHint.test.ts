@@ -21,8 +21,10 @@ describe('the RCB hint', () => {
   });
 
   it('keeps the well-formed causes and the Telegram list only when one came', () => {
-    const hint = parseRcbHint({ ok: true, frames: 12, causes: [CAUSE, { ...CAUSE, seenAt: 'dziś' }, null], from: NOW - 3600000 });
+    const hint = parseRcbHint({ ok: true, frames: 12, causes: [CAUSE, { ...CAUSE, seenAt: 'dziś' }, { ...CAUSE, seenAt: 8.64e15 + 1 }, null], from: NOW - 3600000 });
     expect(hint).toEqual({ from: NOW - 3600000, frames: 12, causes: [CAUSE] });
+    // a start no date can hold is no start
+    expect(parseRcbHint({ ok: true, frames: 12, causes: [], from: -1e300 })?.from).toBeNull();
     const post = { channel: 'monitor_zahid', id: 5, kind: 'border', at: NOW, text: 'Шахед' };
     expect(parseRcbHint({ ok: true, frames: 12, causes: [], telegram: [post, { channel: 'x' }] })?.telegram).toHaveLength(1);
   });

@@ -3,6 +3,7 @@
 import { getJson, isOkEnvelope, type FetchLike } from './backend';
 import { validateTelegramPosts, type TelegramPost } from './telegramFeed';
 import { minutesAgoText } from '../radar/secondaryRadar';
+import { isInstantMs } from '../instant';
 
 export interface RcbHintCause {
   id: string;
@@ -32,7 +33,7 @@ function parseCause(value: unknown): RcbHintCause | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const { id, label, place, seenAt, source } = value as Record<string, unknown>;
   const key = typeof id === 'number' && Number.isFinite(id) ? String(id) : id;
-  if (!isText(key) || !isText(label) || typeof place !== 'string' || !isFiniteNumber(seenAt) || !isText(source)) return null;
+  if (!isText(key) || !isText(label) || typeof place !== 'string' || !isInstantMs(seenAt) || !isText(source)) return null;
   return { id: key, label, place, seenAt, source };
 }
 
@@ -42,7 +43,7 @@ export function parseRcbHint(value: unknown): RcbHint | null {
   const { from, frames, causes, telegram } = value;
   if (!isFiniteNumber(frames) || !Array.isArray(causes)) return null;
   const hint: RcbHint = {
-    from: isFiniteNumber(from) ? from : null,
+    from: isInstantMs(from) ? from : null,
     frames: Math.max(0, frames),
     causes: causes.map(parseCause).filter((c): c is RcbHintCause => c !== null),
   };
