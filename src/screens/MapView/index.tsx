@@ -297,8 +297,14 @@ export function MapView({
       track(marker, m.key);
     }
     const reopen = openPopupKey.current !== null ? drawn.get(openPopupKey.current) : undefined;
-    if (reopen) reopen.openPopup();
-    else openPopupKey.current = null;
+    if (reopen) {
+      // back where it was: the view must not jump to it because the data moved on
+      const popup = reopen.getPopup();
+      if (popup) popup.options.autoPan = false;
+      reopen.openPopup();
+    } else {
+      openPopupKey.current = null;
+    }
   }, [ready, threats, mapaThreats, neptunKindSource, userLocation, selectedThreatId, onSelectThreat]);
 
   const recenter = useCallback(() => layers.current?.place.recenter(), []);
