@@ -53,6 +53,23 @@ test.describe('the history view', () => {
     expect([...new Set(chunks)].sort()).toEqual(['HistoryMap', 'HistoryView']);
   });
 
+  test('a dropped link while the view loads says so, and the retry brings the view', async ({ page, request }) => {
+    let refused = 0;
+    await page.route(/\/assets\/HistoryView-[^/]*\.js$/, (route) => {
+      if (refused++ === 0) return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    await control(request, 'clock', { set: T0, freeze: true });
+    await page.clock.install({ time: T0 });
+    await seedStorage(page, { ...CHOSEN_LUBELSKIE, app_view_mode: 'history' });
+    await page.goto('/');
+    const view = page.getByRole('region', { name: 'Historia' });
+    await expect(view.getByRole('alert')).toContainText('Nie udało się wczytać historii. Sprawdź połączenie.');
+    await view.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect(page.getByTestId('history-clock')).toBeVisible();
+    await expect(clock(page)).toHaveText('12:00');
+  });
+
   test('today opens at the latest snapshot; a slider moved back stays through reloads, one moved to the newest follows again', async ({ page, request }) => {
     const loads = countHistoryLoads(page);
     await openHistory(page, request, T0);
