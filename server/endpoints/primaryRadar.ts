@@ -72,7 +72,7 @@ function namesItsPlace(o: SkyObject): boolean {
   return r.target !== undefined && gcDistanceKm(o, r.target) <= LOCALITY_NEAR_KM;
 }
 
-function primaryItem(o: SkyObject, round: number): Record<string, unknown> {
+export function primaryItem(o: SkyObject, round: number): Record<string, unknown> {
   const choose = (aspect: string, n: number) => hashText(`${o.id}|${aspect}|${round}`) % n;
   const item: Record<string, unknown> = {};
   const r = o.report;

@@ -20,6 +20,7 @@ import {
 } from '../places/border';
 import { distanceKm, mayBeWithinKm, pointToPolylineKm } from '../places/geo';
 import { destinationNote, type Threat } from './primaryRadar';
+import { nearIndex, nearIndexOf } from './nearIndex';
 import {
   launchRegionName,
   mapaEtaSpeed,
@@ -191,16 +192,21 @@ export function mapaKindInfo(threat: MapaThreat, primary: readonly Threat[]): Ma
     uncertain: mapaKindDoubt(threat.kind, threat.title) === 'uncertain',
   };
   const group = mapaKindGroup(threat);
+  // Any primary object of the same group nearby keeps the own kind; else the nearest other one,
+  // the earliest in feed order among equals.
   let other: Threat | null = null;
   let otherKm = Infinity;
-  for (const p of primary) {
+  let otherAt = Infinity;
+  for (const i of nearIndexOf(primary, SAME_OBJECT_KM).candidates(threat.lat, threat.lng)) {
+    const p = primary[i]!;
     if (p.positionIsDestination || !mayBeWithinKm(threat.lat, p.lat, SAME_OBJECT_KM)) continue;
     const d = distanceKm(threat.lat, threat.lng, p.lat, p.lng);
     if (d > SAME_OBJECT_KM) continue;
     if (primaryKindGroup(p.type) === group) return own;
-    if (d < otherKm) {
+    if (d < otherKm || (d === otherKm && i < otherAt)) {
       other = p;
       otherKm = d;
+      otherAt = i;
     }
   }
   if (other === null) return own;
@@ -230,10 +236,12 @@ export function confirmationPredicate(
 ): MapaConfirmation {
   if (!primaryAvailable || sirensNear || telegramOverPoland) return () => true;
   const located = primary.filter((p) => !p.positionIsDestination);
+  const index = nearIndex(located, SAME_OBJECT_KM);
   return (threat) =>
-    located.some(
-      (p) => mayBeWithinKm(threat.lat, p.lat, SAME_OBJECT_KM) && distanceKm(threat.lat, threat.lng, p.lat, p.lng) <= SAME_OBJECT_KM,
-    );
+    index.candidates(threat.lat, threat.lng).some((i) => {
+      const p = located[i]!;
+      return mayBeWithinKm(threat.lat, p.lat, SAME_OBJECT_KM) && distanceKm(threat.lat, threat.lng, p.lat, p.lng) <= SAME_OBJECT_KM;
+    });
 }
 
 // ---------------------------------------------------------------------------------------------
