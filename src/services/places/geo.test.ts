@@ -68,6 +68,34 @@ describe('pointToPolylineKm', () => {
     // a zero-length segment counts as its point
     expect(pointToPolylineKm(50, 21, [{ lat: 50, lng: 21 }, { lat: 50, lng: 21 }])).toBe(0);
   });
+
+  it('gives what measuring every segment with Math.hypot gives', async () => {
+    const fc = await import('fast-check');
+    const RAD = Math.PI / 180;
+    const plain = (lat: number, lng: number, line: { lat: number; lng: number }[]) => {
+      const kx = 111.32 * Math.cos(lat * RAD);
+      let best = Infinity;
+      for (let i = 0; i < line.length - 1; i++) {
+        const a = line[i]!;
+        const b = line[i + 1]!;
+        const ax = (a.lng - lng) * kx;
+        const ay = (a.lat - lat) * 111.32;
+        const dx = (b.lng - lng) * kx - ax;
+        const dy = (b.lat - lat) * 111.32 - ay;
+        const len2 = dx * dx + dy * dy;
+        const t = Math.min(1, Math.max(0, len2 === 0 ? 0 : -(ax * dx + ay * dy) / len2));
+        best = Math.min(best, Math.hypot(ax + t * dx, ay + t * dy));
+      }
+      return Math.round(best);
+    };
+    const at = fc.record({ lat: fc.double({ min: 44, max: 56, noNaN: true }), lng: fc.double({ min: 14, max: 40, noNaN: true }) });
+    fc.assert(
+      fc.property(at, fc.array(at, { minLength: 2, maxLength: 20 }), (p, line) => {
+        expect(pointToPolylineKm(p.lat, p.lng, line)).toBe(plain(p.lat, p.lng, line));
+      }),
+      { numRuns: runs(300) },
+    );
+  });
 });
 
 describe('mayBeWithinKm', () => {

@@ -76,7 +76,11 @@ export function pointToPolylineKm(lat: number, lng: number, polyline: ReadonlyAr
   if (polyline.length < 2) return Infinity;
   const kx = KM_PER_DEGREE * Math.cos(lat * RAD);
   const ky = KM_PER_DEGREE;
-  let best = Infinity;
+  // Segments are compared by squared distance (Math.hypot is slow in a loop run for every object of
+  // a history day); only the nearest one's distance is taken, by the same Math.hypot as ever.
+  let best2 = Infinity;
+  let bestX = Infinity;
+  let bestY = Infinity;
   for (let i = 0; i < polyline.length - 1; i++) {
     const a = polyline[i] as LatLng;
     const b = polyline[i + 1] as LatLng;
@@ -88,8 +92,14 @@ export function pointToPolylineKm(lat: number, lng: number, polyline: ReadonlyAr
     let t = len2 === 0 ? 0 : -(ax * dx + ay * dy) / len2;
     if (t < 0) t = 0;
     else if (t > 1) t = 1;
-    const d = Math.hypot(ax + t * dx, ay + t * dy);
-    if (d < best) best = d;
+    const x = ax + t * dx;
+    const y = ay + t * dy;
+    const d2 = x * x + y * y;
+    if (d2 < best2) {
+      best2 = d2;
+      bestX = x;
+      bestY = y;
+    }
   }
-  return Math.round(best);
+  return Math.round(Math.hypot(bestX, bestY));
 }

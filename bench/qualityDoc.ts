@@ -1,0 +1,89 @@
+// The measured part of docs/quality.md, rendered from bench/report.json. Only the text between the
+// two markers is rewritten; whatever else the page holds stays as it is.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Report } from './report';
+
+const START = '<!-- measured figures: start (written by npm run bench) -->';
+const END = '<!-- measured figures: end -->';
+const DOC = join(process.cwd(), 'docs', 'quality.md');
+
+type Row = Record<string, unknown>;
+const cell = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function table(rows: Row[], columns: [string, string][]): string {
+  const head = `| ${columns.map(([, t]) => t).join(' | ')} |`;
+  const rule = `|${columns.map(() => '---').join('|')}|`;
+  return [head, rule, ...rows.map((r) => `| ${columns.map(([k]) => cell(r[k])).join(' | ')} |`)].join('\n');
+}
+
+function stamp(part: { measuredAt: string; machine: string } | undefined): string {
+  return part ? `Measured ${part.measuredAt.slice(0, 16).replace('T', ' ')} UTC on ${part.machine}.` : 'Not measured yet.';
+}
+
+function section(report: Report): string {
+  const out: string[] = [];
+  const size = report.firstScreen;
+  out.push('### First screen weight', '', 'Command: `npm run size` (also in `.ci/run`).', '', stamp(size));
+  if (size) {
+    out.push('', `Total **${cell(size.totalKb)} KB** gzip of ${cell(size.limitKb)} KB, largest first:`, '');
+    out.push(table((size.files as Row[]) ?? [], [['gzipKb', 'gzip KB'], ['rawKb', 'raw KB'], ['file', 'file'], ['holds', 'holds']]));
+  }
+
+  const poll = report.poll;
+  out.push('', '### Per-poll work of both radar feeds', '', 'Command: `npm run bench:figures` (part of `npm run bench`).', '', stamp(poll));
+  if (poll) {
+    const rows = poll.rows as Row[];
+    out.push(
+      '',
+      'Parse both answers (JSON.parse included), normalise, keep the current objects, verdicts of both feeds, the fused status and the in-app alarm check, as a ratio to JSON.parse of the same two texts in the same run. Payloads written by the demo backend\'s simulator. Targets: at most 10× at 200 objects per feed; at most 8× growth from 200 to 1000.',
+      '',
+    );
+    out.push(table(rows.filter((r) => r.objectsPerFeed !== undefined), [['place', 'place'], ['objectsPerFeed', 'objects per feed'], ['payloadBytes', 'bytes'], ['jsonParseUs', 'JSON.parse µs'], ['pollWorkUs', 'poll work µs'], ['ratio', 'ratio']]));
+    out.push('', table(rows.filter((r) => r.growth200to1000 !== undefined), [['place', 'place'], ['growth200to1000', 'growth 200 → 1000']]));
+  }
+
+  const history = report.historyDay;
+  out.push('', '### History day', '', 'Command: `npm run bench:figures`.', '', stamp(history));
+  if (history) {
+    out.push(
+      '',
+      `Decoding a whole day (${cell(history.frames)} frames, ${cell(history.objects)} objects, ${cell(history.bodyBytes)} bytes), \`timelineCells\` and \`daySummary\`: ${cell(history.decodeTimelineSummaryUs)} µs against ${cell(history.jsonParseUs)} µs for JSON.parse: **${cell(history.ratio)}×** (target at most ${cell(history.target)}×).`,
+    );
+  }
+
+  const lh = report.lighthouse;
+  out.push('', '### Lighthouse (mobile)', '', 'Command: `npm run bench:lighthouse` (part of `npm run bench`).', '', stamp(lh));
+  if (lh) {
+    out.push('', table([lh as Row], [['performance', 'performance'], ['accessibility', 'accessibility'], ['bestPractices', 'best practices'], ['lighthouse', 'Lighthouse'], ['chromium', 'Chromium']]));
+    out.push('', 'Targets: performance at least 95, accessibility 100, best practices 100.');
+    const failing = (lh.failing as string[] | undefined) ?? [];
+    if (failing.length) out.push('', `Audits below full marks: ${failing.join(', ')}.`);
+  }
+
+  const mem = report.memory;
+  out.push('', '### Memory over 24 simulated hours', '', 'Command: `npm run bench:memory` (part of `npm run bench`).', '', stamp(mem));
+  if (mem) {
+    out.push(
+      '',
+      `Every poll of the page for ${cell(mem.simulatedHours)} simulated hours against the demo backend, page and simulator clocks accelerated together. JS heap after garbage collection: ${cell(mem.afterFirstHourMb)} MB after the first hour, ${cell(mem.afterLastHourMb)} MB at the end: **${cell(mem.growthMb)} MB** above (target at most 5 MB).`,
+      '',
+      table((mem.hourly as Row[]) ?? [], [['hour', 'hour'], ['heapMb', 'heap MB after GC']]),
+    );
+  }
+  return out.join('\n');
+}
+
+export function renderQualityDoc(report: Report): string {
+  let doc: string;
+  try {
+    doc = readFileSync(DOC, 'utf8');
+  } catch {
+    doc = '# Quality gates\n\nWhat keeps Zorkan fast, lean and correct on a weak phone, and how each figure is reproduced.\n\n## Measured figures\n\n';
+  }
+  const body = `${START}\n${section(report)}\n${END}`;
+  const from = doc.indexOf(START);
+  const to = doc.indexOf(END);
+  if (from >= 0 && to > from) return doc.slice(0, from) + body + doc.slice(to + END.length);
+  return `${doc.trimEnd()}\n\n${body}\n`;
+}
