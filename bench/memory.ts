@@ -3,7 +3,7 @@
 // poll of the page runs as often as it would. The JS heap is read after a forced garbage collection
 // at every simulated hour; the figure is the growth from the end of the first hour to the end.
 // Writes its part of bench/report.json; expects `npm run build:test` to have filled dist-test/.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Page, type Request } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveBuilt } from './serveBuilt';
 import { writeReportPart } from './report';
@@ -25,21 +25,36 @@ async function control(origin: string, command: string, body: Record<string, unk
   if (!res.ok) throw new Error(`control ${command}: ${res.status} ${await res.text()}`);
 }
 
-/** Counts the page's requests in flight, so each step waits for the polls it started to finish. */
+/**
+ * Tracks the page's GET requests in flight, so each step waits for the polls it started to finish. A
+ * request still open after 30 s (real time) is named and the run stops: a hung poll is a fault.
+ */
 function inFlight(page: Page): () => Promise<void> {
-  let open = 0;
+  const open = new Set<Request>();
   let waiters: (() => void)[] = [];
-  const done = () => {
-    open = Math.max(0, open - 1);
-    if (open === 0) {
+  const done = (r: Request) => {
+    open.delete(r);
+    if (open.size === 0) {
       for (const w of waiters) w();
       waiters = [];
     }
   };
-  page.on('request', () => open++);
+  // Only the polls are waited for: a POST (the daily ping) is sent and its answer never read.
+  page.on('request', (r) => {
+    if (r.method() === 'GET') open.add(r);
+  });
   page.on('requestfinished', done);
   page.on('requestfailed', done);
-  return () => (open === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve)));
+  return () =>
+    open.size === 0
+      ? Promise.resolve()
+      : new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`requests still open after 30 s: ${[...open].map((r) => r.url()).join(', ')}`)), 30000);
+          waiters.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
 }
 
 async function main(): Promise<number> {
@@ -67,6 +82,8 @@ async function main(): Promise<number> {
     await page.clock.install({ time: T0 });
     await page.goto(`${served.origin}/`);
     await page.getByRole('main').first().waitFor();
+    await settled();
+    console.log('page up');
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

@@ -128,7 +128,7 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
     if (method === 'GET' || method === 'HEAD') {
       if (pathname.startsWith('/tiles/')) {
         if (serveTile(res, pathname)) return;
-      } else if (serveStatic(res, options.distDir, pathname, pageHeaders)) return;
+      } else if (serveStatic(res, options.distDir, pathname, pageHeaders, req.headers['accept-encoding'])) return;
     }
     return sendError(res, 404, 'Nie ma takiej ścieżki.');
   }

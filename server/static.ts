@@ -1,8 +1,11 @@
 // Serves the built app. index.html and the service worker are never cached; hashed assets are.
+// Text files go out gzip-compressed to a client that accepts it: a phone on a weak link gets the
+// first screen in a third of the bytes.
 import { closeSync, createReadStream, fstatSync, openSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream';
+import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +20,23 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt']);
+
+/** Whether an Accept-Encoding header accepts gzip (by name or `*`, with a weight above 0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  let star: boolean | null = null;
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    const ok = Number.isFinite(weight) && weight > 0;
+    if (name.trim() === 'gzip') return ok;
+    if (name.trim() === '*') star = ok;
+  }
+  return star === true;
+}
 
 /** Files never cached, by their path inside the build (however the URL spelled it). */
 const NO_CACHE = new Set(['index.html', 'sw.js']);
@@ -41,7 +61,13 @@ export function safeJoin(root: string, urlPath: string): string | null {
  * file that cannot be opened (permissions, or removed while dist/ is rebuilt) gets a 500 and the
  * server keeps serving; a read that fails halfway cuts only that answer.
  */
-export function serveStatic(res: ServerResponse, distDir: string, urlPath: string, headers: Record<string, string>): boolean {
+export function serveStatic(
+  res: ServerResponse,
+  distDir: string,
+  urlPath: string,
+  headers: Record<string, string>,
+  acceptEncoding?: string,
+): boolean {
   // a file's address has no trailing slash: /index.html/ is not index.html
   if (urlPath !== '/' && urlPath.endsWith('/')) return false;
   const path = urlPath === '/' ? '/index.html' : urlPath;
@@ -74,17 +100,21 @@ export function serveStatic(res: ServerResponse, distDir: string, urlPath: strin
       ? 'public, max-age=31536000, immutable'
       : 'public, max-age=300';
   const extra: Record<string, string> = inBuild === 'sw.js' ? { 'Service-Worker-Allowed': '/' } : {};
+  const compressible = COMPRESSIBLE.has(extname(file));
+  const gzip = compressible && acceptsGzip(acceptEncoding);
   const stream = createReadStream(file, { fd });
   res.writeHead(200, {
     ...headers,
     ...extra,
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': String(size),
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': String(size) }),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     'Cache-Control': cache,
   });
   // pipeline closes the file when the client goes away, and on a read error (headers are out by
   // then) cuts only this answer short
-  pipeline(stream, res, () => {});
+  if (gzip) pipeline(stream, createGzip(), res, () => {});
+  else pipeline(stream, res, () => {});
   return true;
 }
 
