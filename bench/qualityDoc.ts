@@ -24,10 +24,17 @@ function stamp(part: { measuredAt: string; machine: string } | undefined): strin
 function section(report: Report): string {
   const out: string[] = [];
   const size = report.firstScreen;
-  out.push('### First screen weight', '', 'Command: `npm run size` (also in `.ci/run`).', '', stamp(size));
+  out.push('### First screen weight', '', 'Command: `npm run size` (also in `.ci/run`); the module list: `npm run bench:size`.', '', stamp(size));
   if (size) {
-    out.push('', `Total **${cell(size.totalKb)} KB** gzip of ${cell(size.limitKb)} KB, largest first:`, '');
-    out.push(table((size.files as Row[]) ?? [], [['gzipKb', 'gzip KB'], ['rawKb', 'raw KB'], ['file', 'file'], ['holds', 'holds']]));
+    out.push('', `Total **${cell(size.totalKb)} KB** gzip of ${cell(size.limitKb)} KB (1 KB = 1000 bytes), largest first:`, '');
+    out.push(table((size.files as Row[]) ?? [], [['gzipKb', 'gzip KB'], ['rawKb', 'raw KB'], ['file', 'file']]));
+    const modules = (size.modules as Row[]) ?? [];
+    if (modules.length) {
+      const shown = modules.slice(0, 30);
+      const rest = modules.slice(30).reduce((sum, m) => sum + Number(m.rawKb), 0);
+      out.push('', `What it holds, largest first (\`npm run bench:size\`; ${cell(size.note)}):`, '');
+      out.push(table([...shown, ...(rest > 0 ? [{ module: `${modules.length - 30} smaller modules`, rawKb: Math.round(rest * 10) / 10 }] : [])], [['rawKb', 'raw KB'], ['share', 'share'], ['module', 'module']]));
+    }
   }
 
   const poll = report.poll;
