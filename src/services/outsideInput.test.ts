@@ -15,6 +15,7 @@ import { isThemeChoice, readThemeChoice, THEME_KEY } from './platform/theme';
 import { memoryStore, setStorageForTests } from './platform/storage';
 import { isViewMode, restoreViewMode, VIEW_MODE_KEY } from './viewMode';
 import { parseGnssStation } from './feeds/gnss';
+import { parseRcbHint } from './feeds/rcbHint';
 import { envelopeError, isOkEnvelope } from './feeds/backend';
 import { isRcbLevel } from './feeds/rcbAlerts';
 import { DISMISSED_KEY, parseAnnouncement, readDismissedVersion } from './feeds/announcement';
@@ -77,6 +78,29 @@ describe('feed and message readers', () => {
         expect(Number.isFinite(t.lat) && Math.abs(t.lat) <= 90 && Number.isFinite(t.lng) && Math.abs(t.lng) <= 180).toBe(true);
         expect(isInstantSeconds(t.lastSeen)).toBe(true);
         expect(t.heading === null || Number.isFinite(t.heading)).toBe(true);
+      }
+    });
+  });
+
+  it('parseRcbHint gives null or a window, a count and causes seen at real instants', () => {
+    // Mostly well-formed, so the time fields are what decides.
+    const text = fc.string({ minLength: 1 }).filter((t) => t.trim() !== '');
+    const cause = fc.oneof(
+      { weight: 4, arbitrary: fc.record({ id: fc.oneof(text, fc.integer()), label: text, place: fc.string(), seenAt: fc.oneof(fc.double(), fc.integer()), source: text }) },
+      { weight: 1, arbitrary: fc.record({ id: any, label: any, place: any, seenAt: any, source: any }, { requiredKeys: [] }) },
+    );
+    const body = fc.oneof(
+      { weight: 4, arbitrary: fc.record({ ok: fc.constant(true), from: fc.oneof(fc.double(), fc.integer()), frames: fc.oneof(fc.double(), fc.nat()), causes: fc.array(cause, { maxLength: 6 }) }) },
+      { weight: 1, arbitrary: fc.record({ ok: any, from: any, frames: any, causes: any, telegram: any }, { requiredKeys: [] }) },
+    );
+    property(fc.oneof(any, body), (v) => {
+      const hint = parseRcbHint(v);
+      if (hint === null) return;
+      expect(hint.from === null || isInstantMs(hint.from)).toBe(true);
+      expect(Number.isFinite(hint.frames) && hint.frames >= 0).toBe(true);
+      for (const c of hint.causes) {
+        expect(isInstantMs(c.seenAt)).toBe(true);
+        expect([c.id, c.label, c.place, c.source].every((t) => typeof t === 'string')).toBe(true);
       }
     });
   });
