@@ -1,12 +1,15 @@
 // What the page does with one answer of each radar feed: read the texts, normalise, keep what still
-// counts, judge both feeds against the place (verdicts) and fuse the status; then the in-app alarm
-// check. The same steps, in the same order, as the controller's radar hook and status fusion.
+// counts, judge both feeds against the place (verdicts) and fuse the status, build the object
+// list's rows (the "Mapa" view) and run the in-app alarm check. The same steps as the controller's
+// radar hook, status fusion and object list.
 import { primaryItemList, normalizeThreats, isCurrentThreat } from '../src/services/radar/primaryRadar';
 import { currentMapaThreats, readMapaResponse } from '../src/services/radar/secondaryRadar';
 import { fuseStatus, type StatusInputs } from '../src/services/status/statusFusion';
 import { checkAlarm } from '../src/services/push/inAppAlarm';
 import { DEFAULT_ALERT_FILTER } from '../src/services/push/alertFilter';
 import type { UserLocation } from '../src/services/places/places';
+import { deriveObjectList } from '../src/screens/App/objectList';
+import { INITIAL_LIST_FILTER } from '../src/screens/App/listFilter';
 
 export interface PollTexts {
   primary: string;
@@ -37,8 +40,21 @@ export function pollWork(texts: PollTexts, place: UserLocation, now: number): un
     telegram: { border: [] },
   };
   const fusion = fuseStatus(inputs, now);
+  const list = deriveObjectList({
+    place,
+    filter: INITIAL_LIST_FILTER,
+    threats,
+    usableThreats: current,
+    dataStale: false,
+    mapaThreats: mapa.threats,
+    mapaFastRecent: mapa.fastRecent,
+    rcbLevel: 0,
+    sirensNear: false,
+    telegramOverPoland: false,
+    now,
+  });
   checkAlarm(current, { place, filter: DEFAULT_ALERT_FILTER, memory: new Map(), onAlert: () => {}, outputs: silentOutputs, now });
-  return fusion;
+  return [fusion, list];
 }
 
 /** JSON.parse of the same texts: the yardstick every figure is divided by. */

@@ -43,7 +43,7 @@ function section(report: Report): string {
     const rows = poll.rows as Row[];
     out.push(
       '',
-      'Parse both answers (JSON.parse included), normalise, keep the current objects, verdicts of both feeds, the fused status and the in-app alarm check, as a ratio to JSON.parse of the same two texts in the same run. Payloads written by the demo backend\'s simulator. Targets: at most 10× at 200 objects per feed; at most 8× growth from 200 to 1000.',
+      'Parse both answers (JSON.parse included), normalise, keep the current objects, verdicts of both feeds, the fused status, the rows of the object list and the in-app alarm check, as a ratio to JSON.parse of the same two texts in the same run. Payloads written by the demo backend\'s simulator. Targets: at most 10× at 200 objects per feed; at most 8× growth from 200 to 1000.',
       '',
     );
     out.push(table(rows.filter((r) => r.objectsPerFeed !== undefined), [['place', 'place'], ['objectsPerFeed', 'objects per feed'], ['payloadBytes', 'bytes'], ['jsonParseUs', 'JSON.parse µs'], ['pollWorkUs', 'poll work µs'], ['ratio', 'ratio']]));

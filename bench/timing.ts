@@ -28,14 +28,18 @@ export function time(fn: () => unknown, { batchMs = 25, batches = 21 } = {}): Ti
   return { us: samples[Math.floor(samples.length / 2)] as number, batches, perBatch };
 }
 
-/** Alternates two operations so a slow spell of the machine hits both alike; returns their medians. */
-export function timePair(a: () => unknown, b: () => unknown, rounds = 5): [Timing, Timing] {
+/**
+ * Alternates two operations in rounds so a slow spell of the machine hits both alike, and gives
+ * each one's least disturbed round (the lowest of its round medians): on a machine shared with
+ * other work, that is the closest figure to the code's own cost, for both sides of a ratio alike.
+ */
+export function timePair(a: () => unknown, b: () => unknown, rounds = 7): [Timing, Timing] {
   const as: Timing[] = [];
   const bs: Timing[] = [];
   for (let r = 0; r < rounds; r++) {
     as.push(time(a, { batches: 7 }));
     bs.push(time(b, { batches: 7 }));
   }
-  const med = (xs: Timing[]) => [...xs].sort((x, y) => x.us - y.us)[Math.floor(xs.length / 2)] as Timing;
-  return [med(as), med(bs)];
+  const least = (xs: Timing[]) => [...xs].sort((x, y) => x.us - y.us)[0] as Timing;
+  return [least(as), least(bs)];
 }

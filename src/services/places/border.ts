@@ -68,16 +68,27 @@ export function borderLineFor(voivodeships: ReadonlyArray<string>): ReadonlyArra
 /** The nearest border town; on equal distance the earlier town in the table. */
 // Objects are judged again on every render and poll at the same reported points: remember the
 // answer per point (bounded, so a long night cannot grow it without end).
-const townCache = new Map<string, BorderTown>();
+// Keyed by latitude, then longitude: a lookup turns no number into text.
+const townCache = new Map<number, Map<number, BorderTown>>();
+let townCacheSize = 0;
 const TOWN_CACHE_LIMIT = 4096;
 
 export function nearestBorderTown(lat: number, lng: number): BorderTown {
-  const key = `${lat},${lng}`;
-  const cached = townCache.get(key);
+  let byLng = townCache.get(lat);
+  const cached = byLng?.get(lng);
   if (cached) return cached;
   const town = scanNearestTown(lat, lng);
-  if (townCache.size >= TOWN_CACHE_LIMIT) townCache.clear();
-  townCache.set(key, town);
+  if (townCacheSize >= TOWN_CACHE_LIMIT) {
+    townCache.clear();
+    townCacheSize = 0;
+    byLng = undefined;
+  }
+  if (!byLng) {
+    byLng = new Map();
+    townCache.set(lat, byLng);
+  }
+  byLng.set(lng, town);
+  townCacheSize++;
   return town;
 }
 

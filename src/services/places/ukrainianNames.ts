@@ -35,9 +35,23 @@ export function hasCyrillic(text: string): boolean {
   return typeof text === 'string' && CYRILLIC_TEST.test(text);
 }
 
+// Every object of every poll names its oblast in one of a few dozen spellings: remember the answers
+// (bounded, so a feed of odd names cannot grow it without end).
+const oblastCache = new Map<string, string>();
+const OBLAST_CACHE_LIMIT = 1024;
+
 /** Any written form of an oblast (Ukrainian, English, Polish) as its one canonical Polish name. */
 export function normalizeOblast(input?: string | null): string {
   if (typeof input !== 'string') return DEFAULT_OBLAST;
+  const cached = oblastCache.get(input);
+  if (cached !== undefined) return cached;
+  const name = judgeOblast(input);
+  if (oblastCache.size >= OBLAST_CACHE_LIMIT) oblastCache.clear();
+  oblastCache.set(input, name);
+  return name;
+}
+
+function judgeOblast(input: string): string {
   const trimmed = input.trim();
   if (!trimmed) return DEFAULT_OBLAST;
   const lower = trimmed.toLowerCase();

@@ -248,18 +248,30 @@ function mentions(t: string, words: readonly string[]): boolean {
 }
 
 // Every label, note and speed text asks for the doubt again, on every poll and render, for the same
-// few report texts: remember the answers (bounded).
-const doubtCache = new Map<string, MapaKindDoubt | null>();
+// few report texts: remember the answers (bounded), by kind and then by title, so a lookup builds
+// no key text.
+const doubtCache = new Map<string, Map<string, MapaKindDoubt | null>>();
+let doubtCacheSize = 0;
 const DOUBT_CACHE_LIMIT = 2048;
 
 /** Whether the report text contradicts the machine-assigned kind, or shows a reconnaissance drone. */
 export function mapaKindDoubt(kind: string, title: string | null | undefined): MapaKindDoubt | null {
-  const key = `${kind}\u0000${title ?? ''}`;
-  const cached = doubtCache.get(key);
+  const text = title ?? '';
+  let byTitle = doubtCache.get(kind);
+  const cached = byTitle?.get(text);
   if (cached !== undefined) return cached;
   const doubt = judgeKindDoubt(kind, title);
-  if (doubtCache.size >= DOUBT_CACHE_LIMIT) doubtCache.clear();
-  doubtCache.set(key, doubt);
+  if (doubtCacheSize >= DOUBT_CACHE_LIMIT) {
+    doubtCache.clear();
+    doubtCacheSize = 0;
+    byTitle = undefined;
+  }
+  if (!byTitle) {
+    byTitle = new Map();
+    doubtCache.set(kind, byTitle);
+  }
+  byTitle.set(text, doubt);
+  doubtCacheSize++;
   return doubt;
 }
 
