@@ -54,8 +54,10 @@ async function audit(url: string, port: number, keepStorage: boolean, name: stri
     for (const ref of lhr.categories[id]?.auditRefs ?? []) {
       const a = lhr.audits[ref.id];
       if (!a || ref.weight === 0 || a.score === null || a.score >= 0.9) continue;
-      // Name the elements an accessibility or practice audit flags, so the cause can be found.
-      const items = ((a.details as { items?: { node?: { selector?: string; snippet?: string } }[] } | undefined)?.items ?? [])
+      // Name the elements an audit flags, so the cause can be found (a layout shift's elements are
+      // in an audit of their own).
+      const detailed = ref.id === 'cumulative-layout-shift' ? (lhr.audits['layout-shifts'] ?? a) : a;
+      const items = ((detailed.details as { items?: { node?: { selector?: string; snippet?: string } }[] } | undefined)?.items ?? [])
         .map((item) => item.node?.selector ?? item.node?.snippet)
         .filter((x): x is string => typeof x === 'string')
         .slice(0, 5);

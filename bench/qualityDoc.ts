@@ -63,6 +63,15 @@ function section(report: Report): string {
   out.push('', '### Lighthouse (mobile)', '', 'Command: `npm run bench:lighthouse` (part of `npm run bench`).', '', stamp(lh));
   if (lh) {
     out.push('', table([lh as Row], [['performance', 'performance'], ['accessibility', 'accessibility'], ['bestPractices', 'best practices'], ['lighthouse', 'Lighthouse'], ['chromium', 'Chromium']]));
+    const visits = ((lh.visits as Row[]) ?? []).map((v) => {
+      const m = (v.metrics as Row) ?? {};
+      const cls = typeof m.cumulativeLayoutShift === 'number' ? m.cumulativeLayoutShift.toFixed(3) : m.cumulativeLayoutShift;
+      return { ...v, ...m, cumulativeLayoutShift: cls };
+    });
+    if (visits.length) {
+      out.push('', 'Each visit (the lower score counts):', '');
+      out.push(table(visits, [['visit', 'visit'], ['performance', 'performance'], ['accessibility', 'accessibility'], ['bestPractices', 'best practices'], ['firstContentfulPaintMs', 'FCP ms'], ['largestContentfulPaintMs', 'LCP ms'], ['totalBlockingTimeMs', 'TBT ms'], ['cumulativeLayoutShift', 'CLS']]));
+    }
     out.push('', 'Targets: performance at least 95, accessibility 100, best practices 100.');
     const failing = (lh.failing as string[] | undefined) ?? [];
     if (failing.length) out.push('', `Audits below full marks: ${failing.join(', ')}.`);
