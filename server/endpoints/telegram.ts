@@ -183,7 +183,7 @@ export function register({ backend }: Routers): void {
     }
     const day = parseDayKey(raw);
     if (!day) return sendError(ctx.res, 400, 'Nieprawidłowy dzień: oczekiwano daty RRRR-MM-DD.');
-    return answerFeed(ctx, 'telegram', () => ({ body: telegramDayBody(ctx.state, day, ctx.state.clock.now()) }), {
+    return answerFeed(ctx, 'telegramDay', () => ({ body: telegramDayBody(ctx.state, day, ctx.state.clock.now()) }), {
       ok: true,
       posts: { 0: 'brak' },
     });

@@ -23,6 +23,7 @@ export const FEED_NAMES = [
   'airRaidPublic',
   'rcb',
   'telegram',
+  'telegramDay',
   'gnss',
   'airspace',
   'history',

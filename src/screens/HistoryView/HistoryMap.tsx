@@ -8,7 +8,7 @@ import type { UserLocation } from '../../services/places/places';
 import { KIND_COLOURS } from '../../services/history/historyWording';
 import { createBaseLayer } from '../map/baseMap';
 import { addUkrainianBorder } from '../map/borderLine';
-import { createLeafletMap, L } from '../map/leaflet';
+import { createLeafletMap, L, removeLeafletMap } from '../map/leaflet';
 import { objectPopupHtml } from './popup';
 
 export interface HistoryMapProps {
@@ -55,7 +55,7 @@ export function HistoryMap({ place, objects, trails, highlightId }: HistoryMapPr
     };
     return () => {
       layers.current = null;
-      map.remove();
+      removeLeafletMap(map);
     };
   }, []);
 

@@ -12,7 +12,7 @@ import type { TaggedObject, Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
 import { BaseMap, type BaseMapChoice } from '../map/baseMap';
 import { addUkrainianBorder } from '../map/borderLine';
-import { createLeafletMap, L } from '../map/leaflet';
+import { createLeafletMap, L, removeLeafletMap } from '../map/leaflet';
 import { PLACE_ZOOM, PlaceLayer } from '../map/placeLayer';
 import {
   alarmAreaPopup,
@@ -131,7 +131,7 @@ export function MapView({
       resize?.disconnect();
       layers.current?.place.remove();
       layers.current = null;
-      map.remove();
+      removeLeafletMap(map);
     };
   }, []);
 

@@ -27,3 +27,13 @@ export function createLeafletMap(element: HTMLElement, setup: MapSetup): L.Map {
   map.attributionControl.setPrefix(false);
   return map;
 }
+
+/**
+ * Removes a map, also mid-zoom. Leaflet's own `remove()` leaves a running zoom animation's end
+ * timer behind, and 250 ms later that timer reads the removed panes and throws (a person who
+ * leaves the view right after it opened, or a zoom button press, is enough).
+ */
+export function removeLeafletMap(map: L.Map): void {
+  (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+  map.remove();
+}

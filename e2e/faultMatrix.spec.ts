@@ -1,0 +1,328 @@
+// Every source the page reads, failing every way a source fails: the page keeps answering, shows
+// the failure where it belongs, keeps what it held, and recovers at the next round once the source
+// answers again. docs/quality.md keeps the table of results.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+
+// 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant and move together.
+const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
+const SEC = 1000;
+const MIN = 60 * SEC;
+
+const QUICK_MODES = ['network', 'http500', 'http429', 'garbage', 'shape'] as const;
+type QuickMode = (typeof QUICK_MODES)[number];
+
+const CHOSEN_POWIAT = {
+  'zorkan:location-chosen': '1',
+  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
+};
+
+/** Moves the backend's and the page's clocks on together, firing the page's timers on the way. */
+async function advance(page: Page, request: APIRequestContext, ms: number) {
+  await control(request, 'clock', { advance: ms });
+  await page.clock.runFor(ms);
+}
+
+async function fail(request: APIRequestContext, feeds: string[], mode: string | null) {
+  for (const feed of feeds) await control(request, 'fail', { feed, mode });
+}
+
+const tabs = (page: Page) => page.getByRole('navigation', { name: 'Zakładki' }).filter({ visible: true });
+const teraz = (page: Page) => page.getByRole('region', { name: 'Teraz' });
+
+async function sourceRow(page: Page, name: string): Promise<string> {
+  await page.getByTestId('live-badge').click();
+  const popover = page.getByRole('region', { name: 'Źródła danych' });
+  await expect(popover).toBeVisible();
+  const row = popover.getByRole('listitem').filter({ hasText: name });
+  const text = (await row.first().textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  await expect(popover).toBeHidden();
+  return text.trim();
+}
+
+/** The page still answers a person: a view switch goes through and comes back. */
+async function responsive(page: Page) {
+  await tabs(page).getByRole('button', { name: 'Mapa' }).click();
+  await expect(tabs(page).getByRole('button', { name: 'Mapa' })).toHaveAttribute('aria-current', 'page');
+  await tabs(page).getByRole('button', { name: 'Teraz' }).click();
+  await expect(teraz(page).getByTestId('place-name')).toBeVisible();
+}
+
+interface Source {
+  name: string;
+  feeds: string[];
+  scenario: string;
+  storage?: Record<string, string>;
+  /** Brings on screen what the source feeds, healthy; returns nothing. */
+  open: (page: Page) => Promise<void>;
+  /** How long until the page has asked the failing source at least once (or long enough to call it stale). */
+  failFor: number;
+  /** How long until the page asks again once the source heals. */
+  healFor: number;
+  /** Asks again right away where a person does so (a retry button, a day picked again). */
+  retry?: (page: Page) => Promise<void>;
+  failed: (page: Page, mode: QuickMode) => Promise<void>;
+  healthy: (page: Page) => Promise<void>;
+}
+
+const popoverRow = (name: string): Pick<Source, 'failed' | 'healthy'> => ({
+  failed: async (page) => expect.poll(() => sourceRow(page, name)).toBe(`✗ ${name}`),
+  healthy: async (page) => expect.poll(() => sourceRow(page, name)).toBe(`✓ ${name}`),
+});
+
+const onTeraz = async (page: Page) => {
+  await expect(teraz(page).getByTestId('place-name')).toHaveText(/lubelskie|hrubieszowski/);
+};
+
+async function openHistory(page: Page) {
+  await tabs(page).getByRole('button', { name: 'Historia' }).click();
+}
+
+const historyView = (page: Page) => page.getByRole('region', { name: 'Historia' });
+const dayTab = (page: Page, name: RegExp) => page.getByRole('tablist', { name: 'Dzień' }).getByRole('tab', { name });
+
+const SOURCES: Source[] = [
+  {
+    name: 'primary radar',
+    feeds: ['primaryProxy', 'primaryPublic'],
+    scenario: 'demo',
+    open: onTeraz,
+    // stale after 90 s without an answer
+    failFor: 95 * SEC,
+    healFor: 30 * SEC,
+    failed: async (page) => {
+      await expect.poll(() => sourceRow(page, 'radar Neptun')).toBe('✗ radar Neptun');
+      await expect(page.getByTestId('live-badge')).toContainText('Brak danych');
+    },
+    healthy: popoverRow('radar Neptun').healthy,
+  },
+  {
+    name: 'secondary radar',
+    feeds: ['mapa'],
+    scenario: 'demo',
+    open: onTeraz,
+    failFor: 30 * SEC,
+    healFor: 30 * SEC,
+    failed: async (page) => {
+      await popoverRow('Mapa zagrożeń').failed(page, 'network');
+      await expect(page.getByTestId('sources-line')).toContainText('Brak danych z Mapa zagrożeń - nie wiem, co widzi drugi radar.');
+    },
+    healthy: async (page) => {
+      await popoverRow('Mapa zagrożeń').healthy(page);
+      await expect(page.getByTestId('sources-line').getByText('Brak danych z Mapa zagrożeń')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'air-raid alerts',
+    feeds: ['airRaid'],
+    scenario: 'demo',
+    open: onTeraz,
+    failFor: MIN,
+    healFor: MIN,
+    failed: async (page) => expect.poll(() => sourceRow(page, 'alarmy')).toMatch(/^✗ alarmy/),
+    healthy: async (page) => expect.poll(() => sourceRow(page, 'alarmy')).toMatch(/^✓ alarmy/),
+  },
+  {
+    name: 'RCB',
+    feeds: ['rcb'],
+    scenario: 'rcb-level-2',
+    open: async (page) => {
+      await onTeraz(page);
+      await expect(teraz(page)).toContainText('Obowiązuje komunikat RCB');
+    },
+    failFor: MIN,
+    healFor: MIN,
+    failed: async (page) => {
+      await popoverRow('RCB (portal RCB)').failed(page, 'network');
+      // the communiqué already read stays in force
+      await expect(teraz(page)).toContainText('Obowiązuje komunikat RCB');
+    },
+    healthy: popoverRow('RCB (portal RCB)').healthy,
+  },
+  {
+    name: 'Telegram',
+    feeds: ['telegram'],
+    scenario: 'demo',
+    open: onTeraz,
+    failFor: MIN,
+    healFor: MIN,
+    ...popoverRow('Telegram (kanały)'),
+  },
+  {
+    name: 'GNSS',
+    feeds: ['gnss'],
+    scenario: 'gnss-jamming',
+    open: onTeraz,
+    failFor: 2 * MIN,
+    healFor: 2 * MIN,
+    ...popoverRow('zakłócenia GPS (monitor GNSS)'),
+  },
+  {
+    name: 'airspace',
+    feeds: ['airspace'],
+    scenario: 'airspace-closed',
+    open: onTeraz,
+    failFor: 5 * MIN,
+    healFor: 5 * MIN,
+    ...popoverRow('strefy NOTAM (PAŻP)'),
+  },
+  {
+    name: 'history summary',
+    feeds: ['history'],
+    scenario: 'demo',
+    open: async (page) => {
+      await onTeraz(page);
+      await teraz(page).getByText('Ostatnie 24 godziny').click();
+      await expect(teraz(page).getByTestId('day-mood')).toBeVisible();
+    },
+    failFor: 5 * MIN,
+    healFor: 5 * MIN,
+    // a failed round keeps the previous answer: the panel stays as it was
+    failed: async (page) => expect(teraz(page).getByTestId('day-mood')).toBeVisible(),
+    healthy: async (page) => expect(teraz(page).getByTestId('day-mood')).toBeVisible(),
+  },
+  {
+    name: 'history day',
+    feeds: ['radarHistory'],
+    scenario: 'demo',
+    open: async (page) => {
+      await onTeraz(page);
+    },
+    failFor: 0,
+    healFor: 0,
+    retry: async (page) => historyView(page).getByRole('button', { name: 'Spróbuj ponownie' }).click(),
+    failed: async (page) => {
+      await openHistory(page);
+      await expect(historyView(page).getByText('Nie udało się wczytać historii')).toBeVisible();
+      await expect(historyView(page).getByRole('button', { name: 'Spróbuj ponownie' })).toBeVisible();
+    },
+    healthy: async (page) => {
+      await expect(historyView(page).getByText('Nie udało się wczytać historii')).toHaveCount(0);
+      await expect(historyView(page).getByText(/obiekt|radary nic nie widziały|brak zapisu/).first()).toBeVisible();
+      await tabs(page).getByRole('button', { name: 'Teraz' }).click();
+    },
+  },
+  {
+    name: 'Telegram day',
+    feeds: ['telegramDay'],
+    scenario: 'demo',
+    open: onTeraz,
+    failFor: 0,
+    healFor: 0,
+    // picking the day again asks again
+    retry: async (page) => {
+      await dayTab(page, /Wczoraj/).click();
+      await dayTab(page, /Dziś/).click();
+    },
+    failed: async (page) => {
+      await openHistory(page);
+      await expect(historyView(page).getByText('Nie udało się wczytać wpisów z Telegrama.')).toBeVisible();
+      // the day's radar record is still there
+      await expect(historyView(page).getByText('Nie udało się wczytać historii')).toHaveCount(0);
+    },
+    healthy: async (page) => {
+      await expect(historyView(page).getByText('Nie udało się wczytać wpisów z Telegrama.')).toHaveCount(0);
+      await tabs(page).getByRole('button', { name: 'Teraz' }).click();
+    },
+  },
+  {
+    name: 'radar-recent',
+    feeds: ['radarRecent'],
+    scenario: 'demo',
+    open: async (page) => {
+      await onTeraz(page);
+      await expect(teraz(page)).toContainText('Prawdopodobny powód alertu');
+    },
+    failFor: 5 * MIN,
+    healFor: 5 * MIN,
+    // a failed digest leaves the likely causes as they were
+    failed: async (page) => expect(teraz(page)).toContainText('Prawdopodobny powód alertu'),
+    healthy: async (page) => expect(teraz(page)).toContainText('Prawdopodobny powód alertu'),
+  },
+  {
+    name: 'nearby reports',
+    feeds: ['reportsNearby'],
+    scenario: 'sirens-confirmed',
+    storage: CHOSEN_POWIAT,
+    open: async (page) => {
+      await onTeraz(page);
+      await expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible();
+    },
+    failFor: MIN,
+    healFor: MIN,
+    // a failed round keeps the previous answer
+    failed: async (page) => expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible(),
+    healthy: async (page) => expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible(),
+  },
+  {
+    name: 'reports',
+    feeds: ['report'],
+    scenario: 'calm',
+    storage: CHOSEN_POWIAT,
+    open: async (page) => {
+      await onTeraz(page);
+      await teraz(page).getByText('📣 Słyszę syrenę / dostałem SMS z Alertem RCB').click();
+    },
+    failFor: 0,
+    healFor: 0,
+    failed: async (page) => {
+      await teraz(page).getByRole('button', { name: '🔊 Słyszę syrenę' }).click();
+      await expect(teraz(page).getByTestId('report-message')).toBeVisible();
+      await expect(teraz(page).getByTestId('report-message')).not.toContainText('Dziękujemy');
+    },
+    healthy: async (page) => {
+      await teraz(page).getByRole('button', { name: '🔊 Słyszę syrenę' }).click();
+      await expect(teraz(page).getByTestId('report-message')).toContainText(/Dziękujemy|Zgłoszenie/);
+    },
+  },
+  {
+    name: 'RCB hint',
+    feeds: ['rcbHint'],
+    scenario: 'calm',
+    open: async (page) => {
+      await onTeraz(page);
+    },
+    failFor: 0,
+    healFor: 0,
+    retry: async (page) => page.getByTestId('rcb-hint').getByRole('button', { name: 'Spróbuj ponownie' }).click(),
+    failed: async (page) => {
+      const hint = page.getByTestId('rcb-hint');
+      if (!(await hint.evaluate((d) => (d as HTMLDetailsElement).open))) await hint.locator('summary').click();
+      await expect(page.getByTestId('rcb-hint-state')).toContainText('Nie udało się sprawdzić - serwer nie odpowiada.');
+    },
+    healthy: async (page) => {
+      await expect(page.getByTestId('rcb-hint-state')).not.toContainText('Nie udało się sprawdzić');
+      await expect(page.getByTestId('rcb-hint-state')).not.toContainText('Sprawdzam zapis radarów');
+    },
+  },
+];
+
+test.describe('the fault matrix: every source, every way it fails', () => {
+  for (const source of SOURCES) {
+    test(`${source.name}: network, 500, 429, not JSON, wrong shape`, async ({ page, request }) => {
+      await control(request, 'clock', { set: T0, freeze: true });
+      await control(request, 'scenario', { name: source.scenario });
+      await page.clock.install({ time: T0 });
+      await seedStorage(page, source.storage ?? CHOSEN_LUBELSKIE);
+      const pageErrors: string[] = [];
+      page.on('pageerror', (e) => { pageErrors.push(e.message); console.log('STACK', e.stack); });
+      await page.goto('/');
+      await source.open(page);
+
+      for (const mode of QUICK_MODES) {
+        await test.step(mode, async () => {
+          await fail(request, source.feeds, mode);
+          if (source.failFor) await advance(page, request, source.failFor);
+          await source.failed(page, mode);
+          await responsive(page);
+          await fail(request, source.feeds, null);
+          if (source.healFor) await advance(page, request, source.healFor);
+          if (source.retry) await source.retry(page);
+          await source.healthy(page);
+        });
+      }
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
