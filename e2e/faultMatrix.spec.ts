@@ -1,7 +1,7 @@
 // Every source the page reads, failing every way a source fails: the page keeps answering, shows
 // the failure where it belongs, keeps what it held, and recovers at the next round once the source
 // answers again. docs/quality.md keeps the table of results.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant and move together.
@@ -79,6 +79,11 @@ async function openHistory(page: Page) {
   await tabs(page).getByRole('button', { name: 'Historia' }).click();
 }
 
+async function openDetails(panel: Locator) {
+  if (!(await panel.evaluate((d) => (d as HTMLDetailsElement).open))) await panel.locator('summary').click();
+  await expect(panel).toHaveJSProperty('open', true);
+}
+
 const historyView = (page: Page) => page.getByRole('region', { name: 'Historia' });
 const dayTab = (page: Page, name: RegExp) => page.getByRole('tablist', { name: 'Dzień' }).getByRole('tab', { name });
 
@@ -115,7 +120,8 @@ const SOURCES: Source[] = [
   },
   {
     name: 'air-raid alerts',
-    feeds: ['airRaid'],
+    // the backend's relay, then the same-origin proxy, then the source itself: all three down
+    feeds: ['airRaid', 'airRaidProxy', 'airRaidPublic'],
     scenario: 'demo',
     open: onTeraz,
     failFor: MIN,
@@ -229,7 +235,7 @@ const SOURCES: Source[] = [
   {
     name: 'radar-recent',
     feeds: ['radarRecent'],
-    scenario: 'demo',
+    scenario: 'rcb-level-2',
     open: async (page) => {
       await onTeraz(page);
       await expect(teraz(page)).toContainText('Prawdopodobny powód alertu');
@@ -260,18 +266,17 @@ const SOURCES: Source[] = [
     feeds: ['report'],
     scenario: 'calm',
     storage: CHOSEN_POWIAT,
-    open: async (page) => {
-      await onTeraz(page);
-      await teraz(page).getByText('📣 Słyszę syrenę / dostałem SMS z Alertem RCB').click();
-    },
+    open: onTeraz,
     failFor: 0,
     healFor: 0,
     failed: async (page) => {
+      await openDetails(page.getByTestId('report-panel'));
       await teraz(page).getByRole('button', { name: '🔊 Słyszę syrenę' }).click();
       await expect(teraz(page).getByTestId('report-message')).toBeVisible();
       await expect(teraz(page).getByTestId('report-message')).not.toContainText('Dziękujemy');
     },
     healthy: async (page) => {
+      await openDetails(page.getByTestId('report-panel'));
       await teraz(page).getByRole('button', { name: '🔊 Słyszę syrenę' }).click();
       await expect(teraz(page).getByTestId('report-message')).toContainText(/Dziękujemy|Zgłoszenie/);
     },
@@ -287,8 +292,7 @@ const SOURCES: Source[] = [
     healFor: 0,
     retry: async (page) => page.getByTestId('rcb-hint').getByRole('button', { name: 'Spróbuj ponownie' }).click(),
     failed: async (page) => {
-      const hint = page.getByTestId('rcb-hint');
-      if (!(await hint.evaluate((d) => (d as HTMLDetailsElement).open))) await hint.locator('summary').click();
+      await openDetails(page.getByTestId('rcb-hint'));
       await expect(page.getByTestId('rcb-hint-state')).toContainText('Nie udało się sprawdzić - serwer nie odpowiada.');
     },
     healthy: async (page) => {
@@ -306,7 +310,7 @@ test.describe('the fault matrix: every source, every way it fails', () => {
       await page.clock.install({ time: T0 });
       await seedStorage(page, source.storage ?? CHOSEN_LUBELSKIE);
       const pageErrors: string[] = [];
-      page.on('pageerror', (e) => { pageErrors.push(e.message); console.log('STACK', e.stack); });
+      page.on('pageerror', (e) => pageErrors.push(e.message));
       await page.goto('/');
       await source.open(page);
 
@@ -314,8 +318,8 @@ test.describe('the fault matrix: every source, every way it fails', () => {
         await test.step(mode, async () => {
           await fail(request, source.feeds, mode);
           if (source.failFor) await advance(page, request, source.failFor);
-          await source.failed(page, mode);
           await responsive(page);
+          await source.failed(page, mode);
           await fail(request, source.feeds, null);
           if (source.healFor) await advance(page, request, source.healFor);
           if (source.retry) await source.retry(page);
@@ -325,4 +329,50 @@ test.describe('the fault matrix: every source, every way it fails', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+test.describe('the fault matrix: every source 20 seconds late', () => {
+  // The demo backend holds each answer for 20 real seconds while the page's own clock stands
+  // still, so nothing turns stale on the way and every late answer must still land. The held
+  // answers take all of the browser's six connections to this host, so the rounds come in two
+  // waves and a screen whose code is not loaded yet says it is loading until a connection frees.
+  test.setTimeout(120000);
+
+  test('the page answers at once, says it is connecting, and shows every late answer when it lands', async ({ page, request }) => {
+    await control(request, 'clock', { set: T0, freeze: true });
+    await control(request, 'scenario', { name: 'rcb-level-2' });
+    const SLOW_FEEDS = ['primaryProxy', 'primaryPublic', 'mapa', 'airRaid', 'rcb', 'telegram', 'gnss', 'airspace', 'history', 'radarRecent', 'reportsNearby', 'ping'];
+    await fail(request, SLOW_FEEDS, 'slow');
+    await page.clock.install({ time: T0 });
+    await seedStorage(page, CHOSEN_POWIAT);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto('/');
+
+    // at once: the place, the badge connecting, views that switch, a sheet that opens
+    await expect(teraz(page).getByTestId('place-name')).toHaveText('powiat hrubieszowski');
+    await expect(page.getByTestId('live-badge')).toContainText('Łączenie...');
+    await responsive(page);
+    await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Ustawienia' });
+    await expect(sheet.getByTestId('settings-panel').or(sheet.getByRole('status').filter({ hasText: 'Wczytuję ustawienia…' }))).toBeVisible();
+    await page.getByRole('button', { name: 'Zamknij ustawienia' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // every late answer lands and is shown
+    const rows = ['radar Neptun', 'Mapa zagrożeń', 'RCB (portal RCB)', 'Telegram (kanały)', 'zakłócenia GPS (monitor GNSS)', 'strefy NOTAM (PAŻP)'];
+    await expect(teraz(page)).toContainText('Obowiązuje komunikat RCB', { timeout: 60000 });
+    await expect
+      .poll(async () => {
+        const seen: string[] = [];
+        for (const name of rows) seen.push(await sourceRow(page, name));
+        return seen;
+      }, { timeout: 60000 })
+      .toEqual(rows.map((name) => `✓ ${name}`));
+    expect(await sourceRow(page, 'alarmy')).toMatch(/^✓ alarmy/);
+    await fail(request, SLOW_FEEDS, null);
+    await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();
+    await expect(sheet.getByTestId('settings-panel')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
 });
