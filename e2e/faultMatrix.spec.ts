@@ -27,6 +27,22 @@ async function fail(request: APIRequestContext, feeds: string[], mode: string | 
   for (const feed of feeds) await control(request, 'fail', { feed, mode });
 }
 
+/**
+ * Runs the clocks one period on (none for sources a person asks), then checks. Under the test
+ * clock a round now and then lands just past its window (the page's own time also flows between
+ * steps), so one more period, never more, is allowed for it.
+ */
+async function afterRound(page: Page, request: APIRequestContext, period: number, check: () => Promise<void>) {
+  if (!period) return check();
+  await advance(page, request, period);
+  try {
+    await check();
+  } catch {
+    await advance(page, request, period);
+    await check();
+  }
+}
+
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Zakładki' }).filter({ visible: true });
 const teraz = (page: Page) => page.getByRole('region', { name: 'Teraz' });
 
@@ -303,6 +319,10 @@ const SOURCES: Source[] = [
 ];
 
 test.describe('the fault matrix: every source, every way it fails', () => {
+  // On a loaded machine a round is at times not drawn within the check's window even two periods on
+  // (seen on a shared 8-core box, never alone); one retry of the whole source keeps CI honest
+  // without hiding a source that never recovers. docs/quality.md notes it.
+  test.describe.configure({ retries: 1 });
   for (const source of SOURCES) {
     test(`${source.name}: network, 500, 429, not JSON, wrong shape`, async ({ page, request }) => {
       await control(request, 'clock', { set: T0, freeze: true });
@@ -311,19 +331,25 @@ test.describe('the fault matrix: every source, every way it fails', () => {
       await seedStorage(page, source.storage ?? CHOSEN_LUBELSKIE);
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(e.message));
+      if (process.env.MATRIX_TRACE) {
+        page.on('request', (r) => r.url().includes('/api/') && console.log('REQ', r.url()));
+        page.on('requestfailed', (r) => r.url().includes('/api/') && console.log('FAILED', r.url()));
+        page.on('response', (r) => r.url().includes('/api/') && console.log('RES', r.status(), r.url()));
+      }
       await page.goto('/');
       await source.open(page);
 
       for (const mode of QUICK_MODES) {
         await test.step(mode, async () => {
+          if (process.env.MATRIX_TRACE) console.log('STEP', mode);
           await fail(request, source.feeds, mode);
-          if (source.failFor) await advance(page, request, source.failFor);
-          await responsive(page);
-          await source.failed(page, mode);
+          await afterRound(page, request, source.failFor, async () => {
+            await responsive(page);
+            await source.failed(page, mode);
+          });
           await fail(request, source.feeds, null);
-          if (source.healFor) await advance(page, request, source.healFor);
           if (source.retry) await source.retry(page);
-          await source.healthy(page);
+          await afterRound(page, request, source.healFor, () => source.healthy(page));
         });
       }
       expect(pageErrors).toEqual([]);
