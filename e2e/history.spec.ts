@@ -270,7 +270,7 @@ test.describe('the history view', () => {
 
   test("a failed Telegram load says so under the day and leaves the replay alone", async ({ page, request }) => {
     await openHistory(page, request, T0);
-    await control(request, 'fail', { feed: 'telegram', mode: 'http500' });
+    await control(request, 'fail', { feed: 'telegramDay', mode: 'http500' });
     await tab(page, /Wczoraj/).click();
     await expect(page.getByText('Nie udało się wczytać wpisów z Telegrama.')).toBeVisible();
     await expect(page.getByTestId('history-clock')).toBeVisible();

@@ -44,7 +44,7 @@ const CASES: Case[] = [
   { name: 'RCB alerts', feeds: ['rcb'], read: async (fetch) => (await fetchRcbAlerts({ fetch })).status === 'ok' },
   { name: 'RCB hint', feeds: ['rcbHint'], read: async (fetch) => (await fetchRcbHint('lubelskie', { fetch })) !== null },
   { name: 'Telegram', feeds: ['telegram'], read: async (fetch) => (await fetchTelegram({ fetch, now: TEST_NOW })).status === 'ok' },
-  { name: 'Telegram day', feeds: ['telegram'], read: async (fetch) => (await fetchTelegramDay(DAY, { fetch })) !== null },
+  { name: 'Telegram day', feeds: ['telegramDay'], read: async (fetch) => (await fetchTelegramDay(DAY, { fetch })) !== null },
   { name: 'GNSS', feeds: ['gnss'], read: async (fetch) => (await fetchGnss({ fetch })).status === 'ok' },
   { name: 'airspace', feeds: ['airspace'], read: async (fetch) => (await fetchAirspace({ fetch })).status === 'ok' },
   { name: 'history summary', feeds: ['history'], read: async (fetch) => (await fetchHistorySummary('lubelskie', { fetch })) !== null },

@@ -130,8 +130,13 @@ describe('/telegram in process', () => {
   });
 
   it.each(['shape', 'http500', 'garbage', 'network'] as const)('a %s failure is an error for the client', async (mode) => {
+    // the live feed and the day's posts fail on their own switches, each leaving the other alone
     app.state.setFailure('telegram', mode);
     expect(await fetchTelegram({ fetch: app.fetch })).toEqual({ status: 'error' });
+    expect(await fetchTelegramDay(warsawDayKey(TEST_NOW), { fetch: app.fetch })).not.toBeNull();
+    app.state.setFailure('telegram', null);
+    app.state.setFailure('telegramDay', mode);
     expect(await fetchTelegramDay(warsawDayKey(TEST_NOW), { fetch: app.fetch })).toBeNull();
+    expect((await fetchTelegram({ fetch: app.fetch })).status).toBe('ok');
   });
 });
