@@ -27,32 +27,26 @@ async function fail(request: APIRequestContext, feeds: string[], mode: string | 
   for (const feed of feeds) await control(request, 'fail', { feed, mode });
 }
 
-/**
- * Runs the clocks one period on (none for sources a person asks), then checks. Under the test
- * clock a round now and then lands just past its window (the page's own time also flows between
- * steps), so one more period, never more, is allowed for it.
- */
+/** Runs the clocks one period on (none for sources a person asks again), then checks. */
 async function afterRound(page: Page, request: APIRequestContext, period: number, check: () => Promise<void>) {
-  if (!period) return check();
-  await advance(page, request, period);
-  try {
-    await check();
-  } catch {
-    await advance(page, request, period);
-    await check();
-  }
+  if (period) await advance(page, request, period);
+  await check();
 }
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Zakładki' }).filter({ visible: true });
 const teraz = (page: Page) => page.getByRole('region', { name: 'Teraz' });
 
 async function sourceRow(page: Page, name: string): Promise<string> {
-  await page.getByTestId('live-badge').click();
+  const badge = page.getByTestId('live-badge');
   const popover = page.getByRole('region', { name: 'Źródła danych' });
-  await expect(popover).toBeVisible();
+  await badge.click();
+  await expect(popover.getByRole('listitem').first()).toBeVisible();
+  // a source that has not answered yet has no row
   const row = popover.getByRole('listitem').filter({ hasText: name });
-  const text = (await row.first().textContent()) ?? '';
-  await page.keyboard.press('Escape');
+  const text = (await row.count()) > 0 ? ((await row.first().textContent()) ?? '') : '';
+  // closed by the badge itself: its Escape listener comes with the next frame, which the test
+  // clock may not have drawn yet
+  await badge.click();
   await expect(popover).toBeHidden();
   return text.trim();
 }
@@ -319,10 +313,6 @@ const SOURCES: Source[] = [
 ];
 
 test.describe('the fault matrix: every source, every way it fails', () => {
-  // On a loaded machine a round is at times not drawn within the check's window even two periods on
-  // (seen on a shared 8-core box, never alone); one retry of the whole source keeps CI honest
-  // without hiding a source that never recovers. docs/quality.md notes it.
-  test.describe.configure({ retries: 1 });
   for (const source of SOURCES) {
     test(`${source.name}: network, 500, 429, not JSON, wrong shape`, async ({ page, request }) => {
       await control(request, 'clock', { set: T0, freeze: true });
