@@ -3,6 +3,9 @@
 // chunk is there. While it loads a short line says so. The browser keeps a failed module load for
 // the life of the page, so the retry reloads the page (the place and settings are stored, the
 // feeds are asked again).
+// On a fresh page the list also waits, for at most SETTLE_MS, until the radar and the day's
+// history have answered: the card above shrinks from its no-data body and the day's line opens at
+// the list's top when they do, and a list drawn before that would jump under the reader's eyes.
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SirenQuestionCardProps } from '../Community/SirenQuestionCard';
@@ -13,6 +16,8 @@ type PanelsModule = typeof import('./Panels');
 
 let panels: PanelsModule | null = null;
 let loading: Promise<PanelsModule> | null = null;
+const SETTLE_MS = 2000;
+let settled = false;
 const loadPanels = () => (loading ??= import('./Panels').then((m) => (panels = m)));
 
 function reloadPage(): void {
@@ -37,9 +42,25 @@ function usePanels(): [PanelsModule | null, boolean] {
   return [panels, failed];
 }
 
+/** Whether the first answers that move the list have come, or waiting for them has run out. */
+function useSettled(answered: boolean): boolean {
+  const [waited, setWaited] = useState(settled);
+  if (answered) settled = true;
+  useEffect(() => {
+    if (settled) return undefined;
+    const timer = setTimeout(() => {
+      settled = true;
+      setWaited(true);
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return settled || waited;
+}
+
 export function StatusPanels(props: StatusPanelsProps) {
   const [m, failed] = usePanels();
-  if (m) return <m.StatusPanelsList {...props} />;
+  const ready = useSettled(!props.inputs.dataStale && props.inputs.community.history !== undefined);
+  if (m && ready) return <m.StatusPanelsList {...props} />;
   return failed ? (
     <div class="status-lazy status-lazy--failed" role="alert">
       <p>Nie udało się wczytać paneli. Sprawdź połączenie.</p>
