@@ -106,4 +106,38 @@ test.describe('the status panels', () => {
     await expect(page.getByTestId('report-panel')).toBeVisible();
     await expect(page.getByTestId('rcb-hint')).toBeVisible();
   });
+  test('the panels are not pushed about when the first radar and history answers come after their chunk', async ({ page, request }) => {
+    // the order that moved them: the chunk is there first, then the card leaves its no-data body and the day's line opens
+    let chunkHere!: () => void;
+    const chunk = new Promise<void>((resolve) => (chunkHere = resolve));
+    await page.route(/\/api\/(neptun-proxy\/api\/)?v1\/threats|\/mapa-threats|\/history(\?|$)/, async (route) => {
+      await chunk;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      // every element a layout shift moves that belongs to the panel list
+      const w = window as unknown as { __moved: string[] };
+      w.__moved = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { hadRecentInput: boolean; sources: { node?: Node | null }[] }[]) {
+          for (const { node } of e.sources) {
+            const el = node instanceof Element ? node : node?.parentElement;
+            if (!e.hadRecentInput && el?.closest('[data-testid="status-panels"]')) w.__moved.push(el.className);
+          }
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.setViewportSize({ width: 360, height: 740 });
+    const chunkResponse = page.waitForResponse(/\/assets\/Panels-[^/]*\.js$/);
+    await openAtT0(page, request, CHOSEN_LUBELSKIE, 'calm', false);
+    await (await chunkResponse).finished();
+    await expect(page.getByTestId('status-body')).toContainText('Nie mam aktualnych danych');
+    // two frames: the chunk has run and whatever it draws is on screen
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    chunkHere();
+    await expect(page.getByTestId('day-mood')).toBeVisible();
+    await expect(page.getByTestId('status-body')).not.toContainText('Nie mam aktualnych danych');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)).toEqual([]);
+  });
 });

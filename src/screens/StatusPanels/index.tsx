@@ -69,7 +69,7 @@ export function StatusPanels(props: StatusPanelsProps) {
       </button>
     </div>
   ) : (
-    <p class="status-lazy" role="status">
+    <p class="status-lazy status-lazy--panels" role="status">
       Wczytuję panele…
     </p>
   );
