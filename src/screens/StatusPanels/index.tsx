@@ -9,6 +9,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SirenQuestionCardProps } from '../Community/SirenQuestionCard';
+import { loadObjects } from '../StatusScreen/lazyObjects';
 import type { TelegramCausesListProps } from '../Telegram';
 import type { StatusPanelsProps } from './Panels';
 
@@ -18,7 +19,9 @@ let panels: PanelsModule | null = null;
 let loading: Promise<PanelsModule> | null = null;
 const SETTLE_MS = 2000;
 let settled = false;
-const loadPanels = () => (loading ??= import('./Panels').then((m) => (panels = m)));
+// The object blocks above come in a chunk of their own: the list waits for that one too (but not for
+// its failure, which the blocks' place says), so they do not push it down when they arrive.
+const loadPanels = () => (loading ??= Promise.all([import('./Panels'), loadObjects().catch(() => 0)]).then(([m]) => (panels = m)));
 
 function reloadPage(): void {
   try {
@@ -44,17 +47,16 @@ function usePanels(): [PanelsModule | null, boolean] {
 
 /** Whether the first answers that move the list have come, or waiting for them has run out. */
 function useSettled(answered: boolean): boolean {
-  const [waited, setWaited] = useState(settled);
+  const [, wake] = useState(0);
   if (answered) settled = true;
   useEffect(() => {
-    if (settled) return undefined;
     const timer = setTimeout(() => {
       settled = true;
-      setWaited(true);
+      wake(1);
     }, SETTLE_MS);
     return () => clearTimeout(timer);
   }, []);
-  return settled || waited;
+  return settled;
 }
 
 export function StatusPanels(props: StatusPanelsProps) {

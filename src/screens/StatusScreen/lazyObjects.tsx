@@ -10,7 +10,7 @@ type ObjectsModule = typeof import('./objects');
 let loaded: ObjectsModule | null = null;
 let loading: Promise<ObjectsModule> | null = null;
 
-function loadObjects(): Promise<ObjectsModule> {
+export function loadObjects(): Promise<ObjectsModule> {
   loading ??= import('./objects').then((m) => (loaded = m));
   return loading;
 }
