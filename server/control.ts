@@ -1,4 +1,5 @@
-// The test control endpoint: pick a scenario, set or advance the simulated clock, fail a feed.
+// The test control endpoint: pick a scenario, set or advance the simulated clock, fail a feed,
+// fill the feeds' texts with injection vectors.
 // Only in test mode, and only for requests from this machine's loopback.
 import type { IncomingMessage } from 'node:http';
 import { isFailureMode, isFeedName } from './sim/failures';
@@ -87,6 +88,11 @@ export function handleControl(ctx: RequestContext): void {
       if (mode !== null && !isFailureMode(mode)) return sendError(ctx.res, 400, `Nieznany tryb: ${String(body.mode).slice(0, 40)}`);
       state.setFailure(body.feed, mode);
       return sendJson(ctx.res, 200, describe());
+    }
+    case '/inject': {
+      if (typeof body.on !== 'boolean') return sendError(ctx.res, 400, 'Pole on musi być true albo false.');
+      state.injecting = body.on;
+      return sendJson(ctx.res, 200, { ...describe(), injecting: state.injecting });
     }
     case '/reset': {
       state.clearFailures();

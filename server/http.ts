@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FailureMode, FeedName } from './sim/failures';
 import type { SimState } from './sim/state';
+import { injectCorpus } from './injection/inject';
 
 export interface RequestContext {
   req: IncomingMessage;
@@ -171,5 +172,5 @@ export async function answerFeed(
   }
   if (ctx.res.destroyed) return;
   const { status = 200, body } = produce();
-  sendJson(ctx.res, status, body);
+  sendJson(ctx.res, status, ctx.testMode && ctx.state.injecting && status === 200 ? injectCorpus(feed, body) : body);
 }

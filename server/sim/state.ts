@@ -8,6 +8,8 @@ export class SimState {
   private active: Scenario;
   private startedAt: number;
   private overrides = new Map<FeedName, FailureMode | null>();
+  /** Test mode: every outside text the feeds serve is an injection vector (until the next scenario). */
+  injecting = false;
   /** Mutable per-run memory of the feed modules (reports received, counters), keyed by module. */
   readonly memory = new Map<string, unknown>();
 
@@ -29,6 +31,7 @@ export class SimState {
     this.startedAt = this.clock.now();
     this.overrides.clear();
     this.memory.clear();
+    this.injecting = false;
     return true;
   }
 

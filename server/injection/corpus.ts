@@ -1,0 +1,43 @@
+// Markup and script injection vectors. In test mode the demo backend can put them into every
+// outside text field it serves (see inject.ts), so a browser test checks that each one is shown
+// as the text it is and never runs. Every vector, if it ever ran, would call `window.__pwned(n)`
+// or `alert(n)`; every piece of markup carries a `data-pwn` attribute or a `pwn-` element, so a
+// parsed one can be found in the page.
+export const INJECTION_CORPUS: readonly string[] = [
+  '<script>window.__pwned(1)</script>',
+  '<img src=x data-pwn onerror=window.__pwned(2)>',
+  '<svg data-pwn onload=window.__pwned(3)>',
+  '<b data-pwn>pogrubione 4</b>',
+  '<a data-pwn href="javascript:window.__pwned(5)">link 5</a>',
+  '"><img src=x data-pwn onerror=alert(6)>',
+  "'><svg data-pwn onload=alert(7)>",
+  '<iframe data-pwn src="javascript:window.__pwned(8)"></iframe>',
+  '<body data-pwn onload=window.__pwned(9)>',
+  '<details data-pwn open ontoggle=window.__pwned(10)>',
+  '<input data-pwn autofocus onfocus=window.__pwned(11)>',
+  '<math><mtext><table><mglyph><style><img src=x data-pwn onerror=alert(12)>',
+  '<pwn-x onmouseover=window.__pwned(13)>najedź 13</pwn-x>',
+  '<style>*{display:none}</style><pwn-style>14',
+  '<object data-pwn data="javascript:window.__pwned(15)"></object>',
+  '<embed data-pwn src="javascript:window.__pwned(16)">',
+  '<video data-pwn><source onerror=window.__pwned(17)></video>',
+  '<audio data-pwn src=x onerror=window.__pwned(18)>',
+  '<marquee data-pwn onstart=window.__pwned(19)>20',
+  '<form data-pwn action="javascript:window.__pwned(20)"><button>21</button></form>',
+  '<meta data-pwn http-equiv="refresh" content="0;url=javascript:window.__pwned(21)">',
+  '<base data-pwn href="javascript:window.__pwned(22)//">',
+  '<link data-pwn rel=stylesheet href="javascript:window.__pwned(23)">',
+  '<!--<img src="--><img src=x data-pwn onerror=window.__pwned(24)//">',
+  '<noscript><p title="</noscript><img src=x data-pwn onerror=alert(25)>">',
+  '&lt;img src=x onerror=window.__pwned(26)&gt; &amp; &quot;26&quot;',
+  'javascript:window.__pwned(27)',
+  '${window.__pwned(28)} {{constructor.constructor("window.__pwned(28)")()}}',
+  '<scr<script>ipt>window.__pwned(29)</scr</script>ipt>',
+  '<IMG SRC=x data-pwn OnErRoR=window.__pwned(30)>',
+  '<img src=x data-pwn onerror="&#119;indow.__pwned(31)">',
+  '<div data-pwn style="background:url(javascript:window.__pwned(32))">32</div>',
+  '</textarea></title></style><img src=x data-pwn onerror=alert(33)>',
+  '\u202e<img src=x data-pwn onerror=alert(34)>\u202c',
+  '<template><img src=x data-pwn onerror=alert(35)></template><pwn-t>35',
+  '<select data-pwn onfocus=window.__pwned(36) autofocus>',
+];
