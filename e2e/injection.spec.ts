@@ -122,6 +122,6 @@ test('injected texts in every feed are shown as text on every view and never run
   await openAll(page.getByRole('region', { name: 'Teraz' }));
   await check('Teraz, wskazówka RCB');
   // the number on record in docs/quality.md
-  expect(shown.size).toBe(29);
+  expect(shown.size).toBe(33);
   expect(INJECTION_CORPUS.length).toBeGreaterThanOrEqual(30);
 });

@@ -12,12 +12,15 @@ const TEXT_LIST_KEYS = new Set(['means']);
 /** The label's place in a radar history frame's object tuple. */
 const FRAME_LABEL = 5;
 
+/** Where each feed starts in the corpus, spread so that the texts on screen cover all of it. */
+const FEED_START: Partial<Record<FeedName, number>> = { telegram: 0, rcb: 5, primaryProxy: 9, mapa: 15, radarRecent: 13, rcbHint: 17, telegramDay: 20, airspace: 24, gnss: 27, radarHistory: 15 };
+
 /**
  * The answer with its texts swapped for vectors, taken in turn from a start that depends on the
  * feed, so each feed shows other vectors and the same answer always gets the same ones.
  */
 export function injectCorpus(feed: FeedName, body: unknown): unknown {
-  let next = [...feed].reduce((sum, ch) => sum + ch.charCodeAt(0), 0);
+  let next = FEED_START[feed] ?? [...feed].reduce((sum, ch) => sum + ch.charCodeAt(0), 0);
   const vector = () => INJECTION_CORPUS[next++ % INJECTION_CORPUS.length];
   const walk = (value: unknown, key: string | null): unknown => {
     if (typeof value === 'string') return key !== null && TEXT_KEYS.has(key) ? vector() : value;
