@@ -73,6 +73,10 @@ interface Source {
   /** Asks again right away where a person does so (a retry button, a day picked again). */
   retry?: (page: Page) => Promise<void>;
   failed: (page: Page, mode: QuickMode) => Promise<void>;
+  /** What the page still shows from the last good answer once the source has failed. */
+  kept?: (page: Page) => Promise<void>;
+  /** A check part way into the failure, before a later rule (staleness) drops what was kept. */
+  early?: { after: number; check: (page: Page) => Promise<void> };
   healthy: (page: Page) => Promise<void>;
 }
 
@@ -110,6 +114,21 @@ const SOURCES: Source[] = [
       await expect.poll(() => sourceRow(page, 'radar Neptun')).toBe('✗ radar Neptun');
       await expect(page.getByTestId('live-badge')).toContainText('Brak danych');
     },
+    // one failed round: the objects of the last good answer still count beside the other radar's
+    early: {
+      after: 35 * SEC,
+      check: async (page) => {
+        await expect(teraz(page)).toContainText('Najbliżej - kilka obiektów:');
+        await expect(page.getByTestId('live-badge')).not.toContainText('Brak danych');
+      },
+    },
+    // stale: its objects no longer count, the other radar's object and the alerted oblast stay
+    kept: async (page) => {
+      await expect(teraz(page)).toContainText('Najbliższy wykryty obiekt:');
+      await expect(teraz(page)).toContainText('źródło: Mapa zagrożeń');
+      await expect(teraz(page)).not.toContainText('źródło: radar Neptun');
+      await expect(teraz(page)).toContainText('Alarm przeciwlotniczy w obwodzie Obwód Wołyński');
+    },
     healthy: popoverRow('radar Neptun').healthy,
   },
   {
@@ -122,6 +141,12 @@ const SOURCES: Source[] = [
     failed: async (page) => {
       await popoverRow('Mapa zagrożeń').failed(page, 'network');
       await expect(page.getByTestId('sources-line')).toContainText('Brak danych z Mapa zagrożeń - nie wiem, co widzi drugi radar.');
+    },
+    // the first radar's objects and the alerted oblast are untouched
+    kept: async (page) => {
+      await expect(teraz(page)).toContainText('Dron zwiadowczy • Szaćk');
+      await expect(teraz(page)).toContainText('źródło: radar Neptun');
+      await expect(teraz(page)).toContainText('Oficjalny alarm przeciwlotniczy w obwodzie (potwierdzony przez 2 źródła).');
     },
     healthy: async (page) => {
       await popoverRow('Mapa zagrożeń').healthy(page);
@@ -137,6 +162,13 @@ const SOURCES: Source[] = [
     failFor: MIN,
     healFor: MIN,
     failed: async (page) => expect.poll(() => sourceRow(page, 'alarmy')).toMatch(/^✗ alarmy/),
+    // the alarm is no longer claimed either way; the radar objects stay listed
+    kept: async (page) => {
+      await expect(teraz(page)).toContainText('Nie wiem, czy w obwodzie Obwód Wołyński trwa alarm - serwis alarmów nie odpowiada.');
+      await expect(teraz(page)).not.toContainText('Oficjalny alarm przeciwlotniczy');
+      await expect(teraz(page)).toContainText('Dron zwiadowczy • Szaćk');
+      await expect(teraz(page)).toContainText('źródło: radar Neptun');
+    },
     healthy: async (page) => expect.poll(() => sourceRow(page, 'alarmy')).toMatch(/^✓ alarmy/),
   },
   {
@@ -333,9 +365,12 @@ test.describe('the fault matrix: every source, every way it fails', () => {
         await test.step(mode, async () => {
           if (process.env.MATRIX_TRACE) console.log('STEP', mode);
           await fail(request, source.feeds, mode);
-          await afterRound(page, request, source.failFor, async () => {
+          const early = source.early;
+          if (early) await afterRound(page, request, early.after, () => early.check(page));
+          await afterRound(page, request, source.failFor - (early?.after ?? 0), async () => {
             await responsive(page);
             await source.failed(page, mode);
+            await source.kept?.(page);
           });
           await fail(request, source.feeds, null);
           if (source.retry) await source.retry(page);
@@ -389,6 +424,63 @@ test.describe('the fault matrix: every source 20 seconds late', () => {
     await fail(request, SLOW_FEEDS, null);
     await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();
     await expect(sheet.getByTestId('settings-panel')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('the fault matrix: load-on-demand sources 20 seconds late', () => {
+  // Held for 20 real seconds while the page clock stands still: what a person asked for says it
+  // is on its way, the rest of the page keeps answering, and the late answer lands where it was asked.
+  test.setTimeout(120000);
+
+  test('history day, Telegram day, a report and the RCB hint: loading shown, page responsive, late answers shown', async ({ page, request }) => {
+    await control(request, 'clock', { set: T0, freeze: true });
+    await control(request, 'scenario', { name: 'calm' });
+    await fail(request, ['radarHistory', 'telegramDay', 'report', 'rcbHint'], 'slow');
+    await page.clock.install({ time: T0 });
+    await seedStorage(page, CHOSEN_POWIAT);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    if (process.env.MATRIX_TRACE) {
+      page.on('request', (r) => r.url().includes('/api/') && console.log('REQ', r.url()));
+      page.on('requestfailed', (r) => r.url().includes('/api/') && console.log('FAILED', r.url()));
+      page.on('response', (r) => r.url().includes('/api/') && console.log('RES', r.status(), r.url()));
+    }
+    await page.goto('/');
+    await onTeraz(page);
+
+    // a report on its way: its buttons wait; the RCB hint says it is checking
+    await openDetails(page.getByTestId('report-panel'));
+    const siren = teraz(page).getByRole('button', { name: '🔊 Słyszę syrenę' });
+    await siren.click();
+    await expect(siren).toBeDisabled();
+    await openDetails(page.getByTestId('rcb-hint'));
+    await expect(page.getByTestId('rcb-hint-state')).toContainText('Sprawdzam zapis radarów z ostatniej godziny…');
+    // meanwhile the page answers: another panel opens, the settings sheet opens and closes
+    await openDetails(teraz(page).locator('details').filter({ hasText: 'Ostatnie 24 godziny' }));
+    await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Ustawienia' }).getByTestId('settings-panel')).toBeVisible();
+    await page.getByRole('button', { name: 'Zamknij ustawienia' }).click();
+    await expect(page.getByRole('dialog', { name: 'Ustawienia' })).toHaveCount(0);
+    // both late answers land
+    await expect(teraz(page).getByTestId('report-message')).toContainText(/Dziękujemy|Zgłoszenie/, { timeout: 40000 });
+    await expect(siren).toBeEnabled();
+    await expect(page.getByTestId('rcb-hint-state')).not.toContainText('Sprawdzam zapis radarów', { timeout: 40000 });
+    await expect(page.getByTestId('rcb-hint-state')).not.toContainText('Nie udało się sprawdzić');
+
+    // the day's record and its Telegram posts on their way: loading shown, views switch
+    await openHistory(page);
+    await expect(historyView(page).getByRole('status').filter({ hasText: 'Wczytuję historię…' })).toBeVisible();
+    await tabs(page).getByRole('button', { name: 'Mapa' }).click();
+    await expect(tabs(page).getByRole('button', { name: 'Mapa' })).toHaveAttribute('aria-current', 'page');
+    await openHistory(page);
+    // coming back asks again: that answer too is held 20 s
+    await expect(historyView(page).getByText(/obiekt|radary nic nie widziały|brak zapisu/).first()).toBeVisible({ timeout: 60000 });
+    await expect(historyView(page).getByText('Wczytuję historię…')).toHaveCount(0);
+    await expect(historyView(page).getByRole('heading', { name: 'Telegram', exact: true }).or(historyView(page).getByText(/^Telegram: tego dnia brak/))).toBeVisible({ timeout: 40000 });
+    await expect(historyView(page).getByText('Nie udało się wczytać')).toHaveCount(0);
+
+    await fail(request, ['radarHistory', 'telegramDay', 'report', 'rcbHint'], null);
     expect(pageErrors).toEqual([]);
   });
 });
