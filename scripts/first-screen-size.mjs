@@ -66,8 +66,8 @@ export function firstScreenFiles(dist) {
     const body = readFileSync(file);
     seen.set(file, { file: relative(dist, file), bytes: body.length, gzip: gzipSync(body).length });
     if (/\.m?js$/.test(file)) {
-      for (const spec of staticImports(body.toString('utf8'))) {
-        const next = localPath(dist, spec, file);
+      for (const specifier of staticImports(body.toString('utf8'))) {
+        const next = localPath(dist, specifier, file);
         if (next) queue.push(next);
       }
     }

@@ -148,7 +148,7 @@ describe('nearest objects and bars', () => {
     expect(barTone(km)).toBe(tone);
   });
 
-  it('scales bars by the logarithm of the count, gaps full, empty snapshots a stub', () => {
+  it('scales bars by the logarithm of the count, gaps full, empty snapshots a 3-pixel floor bar', () => {
     const cell = (state: 'data' | 'gap' | 'before' | 'future', count = 0) => ({ at: 0, state, count, nearestKm: null });
     expect(barHeightPercent(cell('data', 7), 7)).toBeCloseTo(100);
     expect(barHeightPercent(cell('data', 1), 7)).toBeCloseTo(20 + (80 * Math.log(2)) / Math.log(8));

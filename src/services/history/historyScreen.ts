@@ -160,7 +160,7 @@ export function barTone(nearestKm: number | null): BarTone {
   return 'far';
 }
 
-/** Height of a bar in percent of the full height; null for a 3-pixel stub; 0 for no bar. */
+/** Height of a bar in percent of the full height; null for the 3-pixel floor bar of an empty snapshot; 0 for no bar. */
 export function barHeightPercent(cell: TimelineCell, max: number): number | null {
   if (cell.state === 'gap') return 100;
   if (cell.state !== 'data') return 0;

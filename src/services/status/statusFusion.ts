@@ -21,18 +21,10 @@ import { coveredOblastNames, isConfirmedByAlarm } from '../feeds/airRaidAlerts';
 import { confirmedSirens, type NearbyReports } from '../feeds/communityReports';
 import { rcbLevel, type RcbAlert, type RcbLevel } from '../feeds/rcbAlerts';
 import type { TelegramPost } from '../feeds/telegramFeed';
+import type { Sighting } from '../radar/sightingsRegister';
 
-/** An object seen recently by either radar. */
-export interface StatusSighting {
-  source: string;
-  label: string;
-  title?: string;
-  status?: string;
-  lat: number;
-  lng: number;
-  /** ms since the epoch */
-  seenAt: number;
-}
+/** An object seen recently by either radar: the sightings register's record. */
+export type StatusSighting = Sighting;
 
 export interface TimedPoint {
   lat: number;
