@@ -16,6 +16,16 @@ export async function seedStorage(page: Page, entries: Record<string, string>) {
   }, entries);
 }
 
+/** Marks the page's own JavaScript world, so a test can tell whether the page was loaded anew. */
+export async function markPage(page: Page) {
+  await page.evaluate(() => ((window as unknown as { __kept?: boolean }).__kept = true));
+}
+
+/** Whether the page still holds what `markPage` left, that is, it was not loaded anew since. */
+export async function pageKept(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __kept?: boolean }).__kept === true);
+}
+
 /** A user who already chose a place, so the main screen shows. */
 export const CHOSEN_LUBELSKIE = {
   'zorkan:location-chosen': '1',

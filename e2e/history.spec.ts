@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, seedStorage, test } from './fixtures';
 
 const MIN = 60000;
 // 15 Jan 2025, 12:02 in Warsaw (a Wednesday): page and backend start from the same instant.
@@ -53,21 +53,21 @@ test.describe('the history view', () => {
     expect([...new Set(chunks)].sort()).toEqual(['HistoryMap', 'HistoryView']);
   });
 
-  test('a dropped link while the view loads says so, and the retry brings the view', async ({ page, request }) => {
-    let refused = 0;
-    await page.route(/\/assets\/HistoryView-[^/]*\.js$/, (route) => {
-      if (refused++ === 0) return route.abort('internetdisconnected');
-      return route.continue();
-    });
+  test('a dropped link while the view loads says so, and the retry brings the view in place', async ({ page, request }) => {
+    let linkDown = true;
+    await page.route(/\/assets\/HistoryView-[^/]*\.js$/, (route) => (linkDown ? route.abort('internetdisconnected') : route.continue()));
     await control(request, 'clock', { set: T0, freeze: true });
     await page.clock.install({ time: T0 });
     await seedStorage(page, { ...CHOSEN_LUBELSKIE, app_view_mode: 'history' });
     await page.goto('/');
     const view = page.getByRole('region', { name: 'Historia' });
     await expect(view.getByRole('alert')).toContainText('Nie udało się wczytać historii. Sprawdź połączenie.');
+    await markPage(page);
+    linkDown = false;
     await view.getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await expect(page.getByTestId('history-clock')).toBeVisible();
     await expect(clock(page)).toHaveText('12:00');
+    expect(await pageKept(page)).toBe(true);
   });
 
   test('today opens at the latest snapshot; a slider moved back stays through reloads, one moved to the newest follows again', async ({ page, request }) => {

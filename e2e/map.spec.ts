@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, seedStorage, test } from './fixtures';
 
 const MIN = 60000;
 const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
@@ -213,18 +213,27 @@ test.describe('the "Mapa" view', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a map chunk that fails to load says so and loads on retry', async ({ page }) => {
-    let refused = 0;
-    await page.route(/\/assets\/MapTab-[^/]+\.js$/, (route) => {
-      if (refused++ === 0) return route.abort();
-      return route.continue();
-    });
+  test('a map chunk that fails to load says so; the retry loads it in place, or reloads the page when that fails too', async ({ page }) => {
+    let linkDown = true;
+    await page.route(/\/assets\/MapTab-[^/]+\.js$/, (route) => (linkDown ? route.abort() : route.continue()));
     await seedStorage(page, ON_MAP);
     await page.goto('/');
-    await expect(page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać mapy.' })).toHaveText('Nie udało się wczytać mapy. Sprawdź połączenie.Spróbuj ponownie');
+    const failure = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać mapy.' });
+    await expect(failure).toHaveText('Nie udało się wczytać mapy. Sprawdź połączenie.Spróbuj ponownie');
+    // still no link: the import in place fails too, so the page is loaded anew and says so again
+    await markPage(page);
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await reloaded;
+    await expect(failure).toBeVisible();
+    expect(await pageKept(page)).toBe(false);
+    // the link is back: the retry brings the map without loading the page again
+    await markPage(page);
+    linkDown = false;
     await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await expect(page.getByTestId('map')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Wszystkie', exact: true })).toBeVisible();
+    expect(await pageKept(page)).toBe(true);
   });
 
   test('rows carry their badges; older reports wait in a closed block under the fresh ones', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The panels of the "Teraz" view against the demo backend: reporting a siren, the RCB hint, and
 // outside Telegram text shown as text.
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, seedStorage, test } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same frozen instant.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
@@ -101,10 +101,12 @@ test.describe('the status panels', () => {
     await expect(page.getByTestId('level-card')).toBeVisible();
     const failure = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać paneli. Sprawdź połączenie.' });
     await expect(failure).toBeVisible();
+    await markPage(page);
     block = false;
     await failure.getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await expect(page.getByTestId('report-panel')).toBeVisible();
     await expect(page.getByTestId('rcb-hint')).toBeVisible();
+    expect(await pageKept(page)).toBe(true);
   });
   test('the panels are not pushed about when the first radar and history answers come after their chunk', async ({ page, request }) => {
     // the order that moved them: the chunk is there first, then the card leaves its no-data body and the day's line opens

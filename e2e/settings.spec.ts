@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, expect, markPage, pageKept, seedStorage, test } from './fixtures';
 
 const SITE = 'https://zorkan.example';
 const SHARE_TEXT =
@@ -414,24 +414,18 @@ test.describe('update announcement', () => {
   });
 });
 
-test('the panel that fails to load says so and its retry brings it back', async ({ page }) => {
-  let refused = 0;
-  await page.route(/\/assets\/SettingsPanel-[^/]+\.js$/, async (route) => {
-    if (refused === 0) {
-      refused += 1;
-      await route.abort('internetdisconnected');
-    } else {
-      await route.continue();
-    }
-  });
+test('the panel that fails to load says so and its retry brings it in place', async ({ page }) => {
+  let linkDown = true;
+  await page.route(/\/assets\/SettingsPanel-[^/]+\.js$/, (route) => (linkDown ? route.abort('internetdisconnected') : route.continue()));
   await seedStorage(page, CHOSEN_LUBELSKIE);
   await page.goto('/');
   await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Ustawienia' });
   await expect(dialog.getByRole('alert')).toContainText('Nie udało się wczytać ustawień.');
-  // the page forgets the failed load with a reload; what the user set is all stored
+  await markPage(page);
+  linkDown = false;
   await dialog.getByRole('button', { name: 'Spróbuj ponownie' }).click();
-  await expect(page.getByRole('dialog', { name: 'Ustawienia' })).toHaveCount(0);
-  await openSettings(page);
-  expect(refused).toBe(1);
+  // the sheet stays open and the panel comes into it: the page was not loaded anew
+  await expect(dialog.getByTestId('settings-panel')).toBeVisible();
+  expect(await pageKept(page)).toBe(true);
 });

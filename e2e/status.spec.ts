@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, seedStorage, test } from './fixtures';
 
 const MIN = 60000;
 const HRUBIESZOW = {
@@ -157,10 +157,13 @@ test.describe('the "Teraz" level card', () => {
     await expect(card).toHaveAttribute('data-level', 'yellow');
     const failure = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać szczegółów obiektu. Sprawdź połączenie.' });
     await expect(failure).toBeVisible();
-    // the browser keeps a failed module load for the page's life: the retry reloads the page
+    // the retry imports again in place: both blocks come, and the page is not loaded anew
+    await markPage(page);
     block = false;
-    await failure.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await failure.first().getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await expect(page.getByTestId('abroad')).toContainText('Aktywność za granicą');
+    await expect(failure).toHaveCount(0);
+    expect(await pageKept(page)).toBe(true);
     await expect(card).toHaveAttribute('data-level', 'yellow');
   });
 });

@@ -1,13 +1,14 @@
 // Doors to the panels chunk: the panel list under the level card, and two small pieces the level
 // card's screen embeds (the siren question, the Telegram causes of an RCB alert), drawn once the
-// chunk is there. While it loads a short line says so. The browser keeps a failed module load for
-// the life of the page, so the retry reloads the page (the place and settings are stored, the
-// feeds are asked again).
+// chunk is there. While it loads a short line says so. The retry imports again in place and
+// reloads the page only when that fails too (the place and settings are stored, the feeds are
+// asked again).
 // On a fresh page the list also waits, for at most SETTLE_MS, until the radar and the day's
 // history have answered: the card above shrinks from its no-data body and the day's line opens at
 // the list's top when they do, and a list drawn before that would jump under the reader's eyes.
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { lazyChunk, useChunk } from '../lazyChunk';
 import type { SirenQuestionCardProps } from '../Community/SirenQuestionCard';
 import { loadObjects } from '../StatusScreen/lazyObjects';
 import type { TelegramCausesListProps } from '../Telegram';
@@ -15,35 +16,11 @@ import type { StatusPanelsProps } from './Panels';
 
 type PanelsModule = typeof import('./Panels');
 
-let panels: PanelsModule | null = null;
-let loading: Promise<PanelsModule> | null = null;
 const SETTLE_MS = 2000;
 let settled = false;
 // The object blocks above come in a chunk of their own: the list waits for that one too (but not for
 // its failure, which the blocks' place says), so they do not push it down when they arrive.
-const loadPanels = () => (loading ??= Promise.all([import('./Panels'), loadObjects().catch(() => 0)]).then(([m]) => (panels = m)));
-
-function reloadPage(): void {
-  try {
-    globalThis.location.reload();
-  } catch {
-    // nothing else to try
-  }
-}
-
-/** The chunk once it is there, and whether loading it failed. */
-function usePanels(): [PanelsModule | null, boolean] {
-  const [, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    if (!panels) loadPanels().then(() => alive && setLoaded(true), () => alive && setFailed(true));
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return [panels, failed];
-}
+const panelsChunk = lazyChunk<PanelsModule>(() => Promise.all([import('./Panels'), loadObjects().catch(() => 0)]).then(([m]) => m));
 
 /** Whether the first answers that move the list have come, or waiting for them has run out. */
 function useSettled(answered: boolean): boolean {
@@ -60,13 +37,13 @@ function useSettled(answered: boolean): boolean {
 }
 
 export function StatusPanels(props: StatusPanelsProps) {
-  const [m, failed] = usePanels();
+  const { value: m, failed, retry } = useChunk(panelsChunk);
   const ready = useSettled(!props.inputs.dataStale && props.inputs.community.history !== undefined);
   if (m && ready) return <m.StatusPanelsList {...props} />;
   return failed ? (
     <div class="status-lazy status-lazy--failed" role="alert">
       <p>Nie udało się wczytać paneli. Sprawdź połączenie.</p>
-      <button type="button" class="status-lazy__retry" onClick={reloadPage}>
+      <button type="button" class="status-lazy__retry" onClick={retry}>
         Spróbuj ponownie
       </button>
     </div>
@@ -80,7 +57,7 @@ export function StatusPanels(props: StatusPanelsProps) {
 /** A piece of the chunk, drawn once the chunk is there; the list above says when it cannot be loaded. */
 function piece<P extends object>(pick: (m: PanelsModule) => (props: P) => JSX.Element | null) {
   return function Piece(props: P) {
-    const [m] = usePanels();
+    const { value: m } = useChunk(panelsChunk);
     const Component = m && pick(m);
     return Component ? <Component {...props} /> : null;
   };
