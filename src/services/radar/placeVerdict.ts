@@ -29,12 +29,12 @@ import {
   mapaKindNote,
   mapaSpeedText,
   targetCityName,
+  targetMismatchNote,
   worstMapaThreat,
   type GradedMapaThreat,
   type MapaConfirmation,
   type MapaThreat,
 } from './secondaryRadar';
-import { targetMismatchMark } from './targetMismatch';
 
 export type VerdictSource = 'neptun' | 'mapa';
 
@@ -352,7 +352,7 @@ export function mapaPointVerdict(
     place: null,
     title: t.title || null,
     ageMin: Math.max(0, Math.round((nowSec - t.lastSeen) / 60)),
-    mismatchNote: targetMismatchMark(t, target).note,
+    mismatchNote: targetMismatchNote(t, target),
     kindNote: info.note,
     capNote: graded.capped ? CAP_NOTE : null,
     mapa: graded,

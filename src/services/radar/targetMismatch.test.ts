@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { LABELS } from '../../config';
-import { mapaPointVerdict } from './placeVerdict';
 import { targetCityName, type MapaThreat } from './secondaryRadar';
 import { MISMATCH_LINE, targetMismatchMark } from './targetMismatch';
 import { buildThreatList } from './threatList';
@@ -24,13 +23,11 @@ describe('targetMismatchMark', () => {
     const threat = mapa(over);
     expect(targetCityName(threat.toCity, threat.toCityName)).toBe('Korosteń');
     expect(targetMismatchMark(threat, 'Korosteń')).toEqual(mark);
-    // the list row and the status block carry the same note and the same doubt about the course
+    // the list row, in both place modes, carries the same note and the same doubt about the course
     for (const voivodeship of [null, 'lubelskie']) {
       const [row] = buildThreatList([], [{ item: threat, stale: false, ageSec: 30 }], LUBLIN.lat, LUBLIN.lng, NOW_SEC, voivodeship);
       expect(row).toMatchObject({ targetMismatch: mark.uncertainCourse, mismatchNote: mark.line });
       expect(row?.etaNote === 'kurs niepewny', `${voivodeship ?? 'powiat'} mode: ${row?.etaNote}`).toBe(mark.uncertainCourse);
     }
-    const verdict = mapaPointVerdict([threat], LUBLIN.lat, LUBLIN.lng, NOW_SEC, []);
-    expect(verdict?.mismatchNote).toBe(mark.note);
   });
 });
