@@ -236,6 +236,38 @@ test.describe('the "Mapa" view', () => {
     expect(await pageKept(page)).toBe(true);
   });
 
+  for (const [mode, choice] of [
+    ['voivodeship', { mode: 'voivodeship', voivodeship: 'lubelskie', powiatSlug: null }],
+    ['powiat', { mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }],
+  ] as const) {
+    test(`a position at odds with its target, given without a distance, reads the same in the list and on the map (${mode} mode)`, async ({ page, request }) => {
+      // two minutes in: only the secondary radar has it, some 150 km east of the border
+      await skyAt(page, request, 'mapa-mismatch-unplaced', 2);
+      await seedStorage(page, { 'zorkan:location-chosen': '1', 'zorkan:location-choice': JSON.stringify(choice), app_view_mode: 'expanded' });
+      await page.goto('/');
+
+      const row = page.locator('.object-row[data-key^="mapa:"]');
+      await expect(row).toHaveCount(1);
+      await expect(row.locator('.object-row__warn')).toHaveText('⚠️ Pozycja nie zgadza się z celem z meldunku');
+      await expect(row.locator('.object-row__status')).toHaveText('kurs niepewny');
+
+      const marker = page.locator(`.zk-obj[data-key="${await row.getAttribute('data-key')}"]`);
+      await expect(marker).toHaveClass(/zk-obj--mismatch/);
+      await expect(marker.locator('.zk-obj__pill')).toHaveCSS('box-shadow', 'rgb(245, 158, 11) 0px 0px 0px 3px');
+      await expect(marker.locator('.zk-obj__name')).toHaveText(/^⚠️ /);
+      // its course line is the amber dashed one, and no trusted violet course is drawn
+      const course = page.locator('.leaflet-overlay-pane path[stroke="#d97706"][stroke-dasharray="3, 5"]');
+      await expect(course).toHaveCount(1);
+      await expect(page.locator('.leaflet-overlay-pane path[stroke="#7c3aed"]')).toHaveCount(0);
+
+      await marker.dispatchEvent('click');
+      const popup = page.locator('.leaflet-popup').last();
+      await expect(popup.locator('.zk-pop__warn')).toHaveText('⚠️ Pozycja nie zgadza się z celem z meldunku');
+      // the popup brings the object into view, and its course is drawn there (a clipped path is "M0 0")
+      await expect(course).toHaveAttribute('d', /^M-?\d+ -?\d+L-?\d+ -?\d+$/);
+    });
+  }
+
   test('rows carry their badges; older reports wait in a closed block under the fresh ones', async ({ page }) => {
     await page.clock.install({ time: T0 });
     const at = (secondsAgo: number) => new Date(T0 - secondsAgo * 1000).toISOString();

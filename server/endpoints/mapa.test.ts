@@ -91,6 +91,12 @@ describe('secondary radar relay', () => {
     expect(t?.targetMismatch).toEqual({ targetDistanceKm: distanceKm(t!.lat as number, t!.lng as number, target.lat, target.lng) });
     expect(primaryItems(state, at)).toEqual([]);
   });
+
+  it('mapa-mismatch-unplaced: flags the mismatch of a target it cannot place, without a distance', () => {
+    const [t] = body(stateOf('mapa-mismatch-unplaced'), TEST_NOW + 10 * MIN).threats;
+    expect(CITIES.korosten).toBeUndefined();
+    expect(t).toMatchObject({ toCity: 'korosten', targetMismatch: { targetDistanceKm: null } });
+  });
 });
 
 describe('/mapa-threats and /ping over HTTP', () => {

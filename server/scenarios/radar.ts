@@ -229,6 +229,27 @@ const targetMismatch: FlightPlan = {
   },
 };
 
+// The same kind of contradiction, for a target the feed cannot place: it flags the mismatch but
+// gives no distance. Far enough from the border that its ring is the amber one, not the red.
+const unplacedMismatch: FlightPlan = {
+  id: 'mismatch-unplaced-1',
+  kind: 'drone_piston',
+  launchAfterMs: 0,
+  from: { lat: 50.9, lng: 26.4 },
+  heading: 268,
+  speedKmH: 150,
+  durationMs: 40 * MIN,
+  fate: 'lost',
+  report: {
+    title: 'Шахед курсом на Коростень',
+    toCity: 'korosten',
+    toCityName: 'Коростень',
+    targetMismatch: true,
+    fromZone: 'bryansk',
+    primary: false,
+  },
+};
+
 /** The demo's two-hour programme on top of the background traffic. */
 const demoFlights: FlightPlan[] = [
   { ...recon, id: 'demo-recon', launchAfterMs: -20 * MIN },
@@ -316,6 +337,7 @@ defineSky('glide-bomb', { flights: bombs, repeatEveryMs: 12 * MIN });
 defineSky('recon-drone', { flights: [recon] });
 defineSky('mapa-kind-conflict', { flights: [kindConflict] });
 defineSky('mapa-target-mismatch', { flights: [targetMismatch] });
+defineSky('mapa-mismatch-unplaced', { flights: [unplacedMismatch] });
 defineSky('demo', { flights: demoFlights, background: true, repeatEveryMs: 120 * MIN });
 
 defineScenario({
@@ -339,5 +361,10 @@ defineScenario({
 defineScenario({
   name: 'mapa-target-mismatch',
   description: 'Drugi radar podaje pozycję sprzeczną z celem z meldunku.',
+  feeds: {},
+});
+defineScenario({
+  name: 'mapa-mismatch-unplaced',
+  description: 'Drugi radar podaje pozycję sprzeczną z celem z meldunku, ale bez odległości do celu.',
   feeds: {},
 });

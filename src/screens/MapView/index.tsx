@@ -274,8 +274,8 @@ export function MapView({
       if (!tagged.stale && item.heading !== null) {
         const end = destinationPoint(item.lat, item.lng, item.heading, courseLineKm(m.kind, item));
         L.polyline([latLng(item), latLng(end)], {
-          color: m.mismatch ? '#d97706' : '#7c3aed',
-          dashArray: m.mismatch ? '3, 5' : undefined,
+          color: m.uncertainCourse ? '#d97706' : '#7c3aed',
+          dashArray: m.uncertainCourse ? '3, 5' : undefined,
           weight: 2,
           opacity: 0.8,
           interactive: false,

@@ -4,6 +4,7 @@ import { destinationPoint } from '../../services/places/geo';
 import { powiatPlace, voivodeshipPlace, type UserLocation } from '../../services/places/places';
 import type { Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
+import { MISMATCH_LINE } from '../../services/radar/targetMismatch';
 import { ageSuffix, alarmAreaPopup, courseLineKm, mapDistance, primaryMarker, reportAge, secondaryMarker, staleBanner } from './markup';
 import { alarmAreaCount, stationWord } from './overlays';
 
@@ -90,6 +91,21 @@ describe('secondary course line', () => {
     const m = mapa({ speedKmH });
     const info = secondaryMarker(fresh(m), place, []).kind;
     expect(courseLineKm(info, m)).toBe(km);
+  });
+});
+
+describe('a position that contradicts its target', () => {
+  it.each([
+    ['with the distance', { targetDistanceKm: 212 }, 'Pozycja nie zgadza się z meldunkiem: cel „Korosteń” jest ok. 212 km stąd'],
+    ['without a distance', { targetDistanceKm: null }, MISMATCH_LINE],
+    ['none', undefined, null],
+  ])('%s: the note, the amber ring and the dashed course follow the mismatch itself', (_case, targetMismatch, note) => {
+    const m = secondaryMarker(fresh(mapa({ ...east(150), heading: 270, toCity: 'korosten', toCityName: 'Коростень', targetMismatch })), place, []);
+    expect(m.uncertainCourse).toBe(note !== null);
+    expect(m.tone).toBe(note !== null ? 'mismatch' : 'plain');
+    expect(m.html.includes('⚠️ ')).toBe(note !== null);
+    if (note === null) expect(m.popup).not.toContain('zk-pop__warn');
+    else expect(m.popup).toContain(`<div class="zk-pop__warn">⚠️ ${note}`);
   });
 });
 

@@ -18,13 +18,8 @@ import { hasCyrillic, normalizeOblast, polonizeText } from '../../services/place
 import { assessThreat } from '../../services/radar/assessment';
 import { mapaKindInfo, primaryKindIcon, type MapaKindInfo } from '../../services/radar/placeVerdict';
 import { destinationNote, type TaggedObject, type Threat } from '../../services/radar/primaryRadar';
-import {
-  fateLabel,
-  launchRegionName,
-  targetCityName,
-  targetMismatchNote,
-  type MapaThreat,
-} from '../../services/radar/secondaryRadar';
+import { fateLabel, launchRegionName, targetCityName, type MapaThreat } from '../../services/radar/secondaryRadar';
+import { targetMismatchMark } from '../../services/radar/targetMismatch';
 import { secondaryListKey } from '../../services/radar/threatList';
 import { escapeHtml } from '../map/escapeHtml';
 
@@ -154,7 +149,8 @@ export interface SecondaryMarker {
   distance: MapDistance;
   near: boolean;
   tone: 'stale' | 'near' | 'mismatch' | 'plain';
-  mismatch: boolean;
+  /** Drawn with an amber ring (unless near) and a dashed amber course line. */
+  uncertainCourse: boolean;
   kind: MapaKindInfo;
   html: string;
   popup: string;
@@ -168,17 +164,18 @@ export function secondaryMarker(tagged: TaggedObject<MapaThreat>, place: UserLoc
   const target = targetCityName(m.toCity, m.toCityName);
   const zone = launchRegionName(m.fromZone);
   const amount = typeof m.amount === 'number' && m.amount > 1 ? ` ×${Math.round(m.amount)}` : '';
-  const mismatchNote = targetMismatchNote(m, target);
+  // the same note and doubtful course as the object's row in the list
+  const mismatch = targetMismatchMark(m, target);
   const near = !stale && distance.km <= SECONDARY_NEAR_KM;
-  const tone = stale ? 'stale' : near ? 'near' : mismatchNote ? 'mismatch' : 'plain';
-  const label = `${mismatchNote ? '⚠️ ' : ''}${target ? `${kind.label} → ${target}` : kind.label}`;
+  const tone = stale ? 'stale' : near ? 'near' : mismatch.uncertainCourse ? 'mismatch' : 'plain';
+  const label = `${mismatch.uncertainCourse ? '⚠️ ' : ''}${target ? `${kind.label} → ${target}` : kind.label}`;
   const html = `${pill(kind.icon, `${distance.km} km${amount}`, ageSuffix(tagged))}<span class="zk-obj__name">${escapeHtml(label)}</span>`;
 
   const lines: string[] = [];
   lines.push(`<div class="zk-pop__title">${escapeHtml(`${kind.icon} ${kind.label}${amount}`)}</div>`);
   lines.push(text(`${LABELS.mapaLabel} • pozycja szacunkowa`, 'zk-pop__caption'));
   if (stale) lines.push(text(staleBanner(tagged, m.status), 'zk-pop__stale'));
-  if (mismatchNote) lines.push(text(`⚠️ ${mismatchNote}`, 'zk-pop__warn'));
+  if (mismatch.note) lines.push(text(`⚠️ ${mismatch.note}`, 'zk-pop__warn'));
   lines.push(labelled('Cel:', target ?? 'nieznany'));
   if (zone) lines.push(labelled('Start:', zone));
   lines.push(labelled('Odległość:', `${distance.text}${stale ? ' (w chwili meldunku)' : ''}`));
@@ -187,7 +184,16 @@ export function secondaryMarker(tagged: TaggedObject<MapaThreat>, place: UserLoc
   if (speedText) lines.push(labelled('Prędkość:', speedText));
   if (!stale) lines.push(labelled('Ostatni meldunek:', reportAge(tagged.ageSec)));
   if (m.title) lines.push(originalText(m.title));
-  return { key: secondaryListKey(m.id), distance, near, tone, mismatch: mismatchNote !== null, kind, html, popup: lines.join('') };
+  return {
+    key: secondaryListKey(m.id),
+    distance,
+    near,
+    tone,
+    uncertainCourse: mismatch.uncertainCourse,
+    kind,
+    html,
+    popup: lines.join(''),
+  };
 }
 
 /** How far a secondary object's course line reaches: five minutes of flight, 10 to 70 km. */

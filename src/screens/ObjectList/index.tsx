@@ -196,7 +196,7 @@ function ObjectRow({ entry: e, selected, onSelect }: ObjectRowProps) {
               {e.name}
               {badge}
             </span>
-            {e.targetMismatch && <span class="object-row__warn">⚠️ Pozycja nie zgadza się z celem z meldunku</span>}
+            {e.mismatchNote !== null && <span class="object-row__warn">{`⚠️ ${e.mismatchNote}`}</span>}
             {e.positionIsDestination && <span class="object-row__warn">📍 Punkt to cel lotu - obiekt jest jeszcze w drodze</span>}
             {(e.place !== null || e.speedText !== null) && (
               <span class="object-row__place">

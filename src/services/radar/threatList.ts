@@ -13,6 +13,7 @@ import {
   type MapaConfirmation,
   type MapaThreat,
 } from './secondaryRadar';
+import { targetMismatchMark, UNCERTAIN_COURSE_NOTE } from './targetMismatch';
 
 export type ListSource = 'neptun' | 'mapa';
 
@@ -34,6 +35,8 @@ export interface ThreatListEntry {
   staleReason: string | null;
   lost: boolean;
   targetMismatch: boolean;
+  /** The row's note on a position that contradicts its target; the map shows the same object alike. */
+  mismatchNote: string | null;
   positionIsDestination: boolean;
 }
 
@@ -83,6 +86,7 @@ export function primaryListEntry(tagged: TaggedObject<Threat>, lat: number, lng:
     staleReason: stale ? fateLabel(item.status) : null,
     lost: stale && item.status === 'lost',
     targetMismatch: false,
+    mismatchNote: null,
     positionIsDestination: item.positionIsDestination === true,
   };
 }
@@ -108,6 +112,8 @@ function secondaryEntryOfKind(
 ): ThreatListEntry {
   const { item, stale, ageSec } = tagged;
   const grade = capUnconfirmed(gradeMapaThreat(item, lat, lng, nowSec), confirmed);
+  const target = targetCityName(item.toCity, item.toCityName);
+  const mismatch = targetMismatchMark(item, target);
   let etaMin: number | null = null;
   if (!stale && !kind.bomb && grade.approaching && kind.etaSpeedKmH !== null && kind.etaSpeedKmH > 0) {
     etaMin = Math.max(1, Math.round((grade.distanceKm / kind.etaSpeedKmH) * 60));
@@ -116,11 +122,10 @@ function secondaryEntryOfKind(
   if (!stale && etaMin === null) {
     if (kind.bomb) etaNote = bombRangeNote(grade.distanceKm);
     else if (grade.approaching && kind.uncertain) etaNote = UNCERTAIN_NO_ETA;
-    else if (item.targetMismatch) etaNote = 'kurs niepewny';
+    else if (mismatch.uncertainCourse) etaNote = UNCERTAIN_COURSE_NOTE;
     else if (item.heading === null) etaNote = 'brak kursu w meldunku';
     else etaNote = 'nie leci w Twoją stronę';
   }
-  const target = targetCityName(item.toCity, item.toCityName);
   const level: ThreatLevel = stale ? 'green' : grade.level;
   const hasStatus = typeof item.status === 'string' && item.status !== '';
   return {
@@ -140,7 +145,8 @@ function secondaryEntryOfKind(
     ageMin: listAgeMinutes(ageSec, stale),
     staleReason: stale && hasStatus ? fateLabel(item.status) : null,
     lost: stale && hasStatus && item.status === 'lost',
-    targetMismatch: item.targetMismatch !== undefined,
+    targetMismatch: mismatch.uncertainCourse,
+    mismatchNote: mismatch.line,
     positionIsDestination: false,
   };
 }
@@ -169,6 +175,8 @@ export function relevelForVoivodeship(
     else if (e.insidePoland) etaNote = 'po polskiej stronie';
     else if (motion.isBomb) etaNote = bombRangeNote(e.borderKm);
     else if (e.headingIn) etaNote = kindUncertain ? UNCERTAIN_NO_ETA : 'brak prędkości w meldunku';
+    // a course in doubt is never measured against the border, so it cannot be said to miss it
+    else if (entry.targetMismatch) etaNote = UNCERTAIN_COURSE_NOTE;
     else etaNote = 'kurs nie przez granicę województwa';
   }
   return { ...next, level, etaMin: e.etaMin, urgent: level === 'red', etaNote };
@@ -228,7 +236,7 @@ export function buildThreatList(
           heading: m.heading,
           speedKmH: kind.etaSpeedKmH,
           isBomb: kind.bomb,
-          courseUnreliable: m.targetMismatch !== undefined,
+          courseUnreliable: entry.targetMismatch,
         },
         voivodeship,
         !confirmed || confirmed(m),
