@@ -1,3 +1,4 @@
+import STORED_SLUGS from '../../data/powiatSlugs.fixture.json';
 import { describe, expect, it } from 'vitest';
 import { VOIVODESHIPS } from '../../data/voivodeships';
 import {
@@ -13,6 +14,11 @@ import {
 } from './places';
 
 describe('powiat registry (derived from the boundary data)', () => {
+  it('every slug a place choice may have stored still names its powiat', () => {
+    // the table is stored compactly and its slugs are derived on load: they must stay the ones saved
+    expect(POWIATS.map((p) => p.slug)).toEqual(STORED_SLUGS);
+  });
+
   it('holds 380 rows with unique slugs and names that begin "powiat "', () => {
     expect(POWIATS).toHaveLength(380);
     expect(new Set(POWIATS.map((p) => p.slug)).size).toBe(380);
