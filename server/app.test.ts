@@ -2,6 +2,8 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from './control';
+import { pingCount } from './endpoints/ping';
+import { webSubscriptions, unregisteredTokens } from './endpoints/push';
 import { startTestApp, TEST_NOW, type TestApp } from './testkit';
 
 describe('demo backend in test mode', () => {
@@ -195,6 +197,53 @@ describe('demo backend in test mode', () => {
       expect((await app.get('/api/neptun-proxy/api/v1/threats')).status).toBe(200);
       app.state.selectScenario('calm');
     });
+  });
+});
+
+describe('POSTs from a page of another site', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ scenario: 'calm' });
+  });
+  afterAll(() => app.close());
+
+  const token = 'web-token-origin-check';
+  // every POST the app makes, with a body it would send, and what each one changes
+  const posts: Array<[string, unknown]> = [
+    ['/api/web-subscribe', { token, topic: 'woj_lubelskie' }],
+    ['/api/web-unsubscribe', { token, topic: 'woj_lubelskie' }],
+    ['/api/unregister', { token }],
+    ['/api/ping', undefined],
+    ['/api/reports-nearby', { voivodeship: 'lubelskie' }],
+    ['/api/report', { installId: 'install-origin-check', kind: 'syrena', voivodeship: 'lubelskie', powiat: 'hrubieszowski' }],
+  ];
+  const effects = async () => ({
+    web: webSubscriptions(app.state),
+    unregistered: unregisteredTokens(app.state),
+    pings: pingCount(app.state),
+    reports: ((await (await app.get('/api/test/reports-received')).json()) as { reports: unknown[] }).reports.length,
+  });
+  const send = (path: string, body: unknown, origin?: string) =>
+    fetch(app.base + path, {
+      method: 'POST',
+      headers: { ...(origin === undefined ? {} : { Origin: origin }), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it.each(posts.flatMap(([path, body]) => ['https://evil.example', 'null', 'http://127.0.0.1:1'].map((origin) => [path, origin, body] as const)))(
+    '%s from %s: 403 with the envelope, and nothing changes',
+    async (path, origin, body) => {
+      const before = await effects();
+      const res = await send(path, body, origin);
+      expect(res.status).toBe(403);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await res.json()).toEqual({ ok: false, error: path === '/api/report' ? 'Zgłoszenie z obcej strony.' : 'Zapytanie z obcej strony.' });
+      expect(await effects()).toEqual(before);
+    },
+  );
+
+  it.each(posts.map(([path, body]) => [path, body] as const))('%s from the site itself, or from no page at all: served', async (path, body) => {
+    for (const origin of [app.base, undefined]) expect((await send(path, body, origin)).status).toBe(200);
   });
 });
 

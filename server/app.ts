@@ -3,7 +3,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleControl, isLocalRequest } from './control';
 import { registerEndpoints } from './endpoints';
-import { BodyTooLarge, readBody, Router, sendError, sendTooLarge, type RequestContext } from './http';
+import {
+  BodyTooLarge,
+  FOREIGN_ORIGIN_ERROR,
+  isForeignOrigin,
+  readBody,
+  Router,
+  sendError,
+  sendTooLarge,
+  type RequestContext,
+  type Route,
+} from './http';
 import type { SimState } from './sim/state';
 import { serveStatic } from './static';
 import { serveTile } from './tiles';
@@ -90,14 +100,18 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
       }
       return { req, res, url, method, path, state: options.state, testMode: options.testMode, body, rawBody };
     };
-    const run = async (handler: (ctx: RequestContext) => void | Promise<void>, path: string): Promise<void> => {
+    const run = async (route: Route, path: string): Promise<void> => {
+      // A page of another site must not act on a visitor's behalf (report, subscribe, count): every
+      // POST from one is refused before its body is read. Only a browser sends Origin; a client
+      // without one is not a page.
+      if (method === 'POST' && isForeignOrigin(req)) return sendError(res, 403, route.foreignOriginError);
       const ctx = await makeContext(path);
-      if (ctx) await handler(ctx);
+      if (ctx) await route.handler(ctx);
     };
 
     if (pathname === CONTROL_BASE || pathname.startsWith(`${CONTROL_BASE}/`)) {
       if (!options.testMode || !isLocalRequest(req)) return sendError(res, 404, 'Nie ma takiej ścieżki.');
-      return run(handleControl, pathname.slice(CONTROL_BASE.length) || '/');
+      return run({ handler: handleControl, foreignOriginError: FOREIGN_ORIGIN_ERROR }, pathname.slice(CONTROL_BASE.length) || '/');
     }
 
     if (method === 'OPTIONS') {
@@ -105,8 +119,8 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
       return void res.end();
     }
 
-    const rootHandler = root.find(method, pathname);
-    if (rootHandler) return run(rootHandler, pathname);
+    const rootRoute = root.find(method, pathname);
+    if (rootRoute) return run(rootRoute, pathname);
     const rootAllowed = root.allowed(pathname);
     if (rootAllowed.length > 0) {
       res.setHeader('Allow', [...rootAllowed, 'OPTIONS'].join(', '));
@@ -115,8 +129,8 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
 
     if (pathname === BACKEND_BASE || pathname.startsWith(`${BACKEND_BASE}/`)) {
       const path = pathname.slice(BACKEND_BASE.length) || '/';
-      const handler = backend.find(method, path);
-      if (handler) return run(handler, path);
+      const route = backend.find(method, path);
+      if (route) return run(route, path);
       const allowed = backend.allowed(path);
       if (allowed.length > 0) {
         res.setHeader('Allow', [...allowed, 'OPTIONS'].join(', '));
