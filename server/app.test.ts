@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopback } from './control';
+import { isLoopback, shownValue } from './control';
 import { pingCount } from './endpoints/ping';
 import { webSubscriptions, unregisteredTokens } from './endpoints/push';
 import { startTestApp, TEST_NOW, type TestApp } from './testkit';
@@ -66,6 +66,13 @@ describe('demo backend in test mode', () => {
     ['clock', 'a text instant', { set: '2025-01-15' }],
     ['clock', 'an advance that is no number', { advance: null }],
     ['clock', 'an advance of two centuries', { advance: 200 * 365 * 86400000 }],
+    // objects that no String() can write
+    ['scenario', 'a name that is an object with a toString that is no method', { name: { toString: 'x' } }],
+    ['scenario', 'a name with neither toString nor valueOf', { name: { toString: null, valueOf: null } }],
+    ['scenario', 'a name that is a list', { name: ['calm'] }],
+    ['fail', 'a feed that is an object with a toString that is no method', { feed: { toString: 'x' }, mode: 'http500' }],
+    ['fail', 'a mode that is an object with a toString that is no method', { feed: 'mapa', mode: { toString: 'x' } }],
+    ['inject', 'a switch that is an object', { on: { valueOf: 'x' } }],
   ])('control: %s refuses %s and changes nothing', async (command, _name, body) => {
     const res = await control(command, body);
     expect(res.status).toBe(400);
@@ -74,6 +81,18 @@ describe('demo backend in test mode', () => {
     expect(state).toMatchObject({ scenario: 'calm', now: TEST_NOW });
     expect(state.scenarios).not.toContain('fail-nosuchfeed-http500');
     expect(app.state.failureOf('mapa')).toBeUndefined();
+  });
+
+  it.each([
+    ['x'.repeat(80), 'x'.repeat(60)],
+    [undefined, '(brak)'],
+    [null, 'null'],
+    [12, '12'],
+    [false, 'false'],
+    [['calm'], '(lista)'],
+    [{ toString: 'x' }, '(obiekt)'],
+  ])('control: the error text shows %j as %j', (value, shown) => {
+    expect(shownValue(value, 60)).toBe(shown);
   });
 
   it('control: fails a feed until reset', async () => {
