@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUBLIC_SITE_HOST } from '../src/config';
+import { contentSecurityPolicy, pageOrigins } from './app';
 import { isLoopback, shownValue } from './control';
 import { pingCount } from './endpoints/ping';
 import { webSubscriptions, unregisteredTokens } from './endpoints/push';
@@ -293,5 +295,36 @@ describe('demo backend outside test mode', () => {
     [undefined, false],
   ])('loopback test of %s is %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+describe('the page policy', () => {
+  const connectSrc = (env: Record<string, string | undefined>) =>
+    (contentSecurityPolicy(pageOrigins(env, false)).match(/connect-src ([^;]*)/)?.[1] ?? '').split(' ');
+
+  it.each<[string, Record<string, string | undefined>, string[], string[]]>([
+    // the announcement file of the phone shell's update check sits on the public site
+    ['no settings: the public site by default', {}, ['https://zorkan.example'], []],
+    ['the site from SITE_URL', { SITE_URL: 'https://strona.example/pobierz/' }, ['https://strona.example'], ['https://zorkan.example']],
+    ['PUBLIC_SITE_HOST over SITE_URL', { SITE_URL: 'https://strona.example/', PUBLIC_SITE_HOST: 'https://pliki.example' }, ['https://pliki.example'], ['https://strona.example']],
+    ['a public site on the page itself', { PUBLIC_SITE_HOST: '/site' }, [], ['https://zorkan.example']],
+    ['no public site at all', { PUBLIC_SITE_HOST: '' }, [], ['https://zorkan.example']],
+    ['a SITE_URL that is no address', { SITE_URL: 'zorkan' }, [], ['https://zorkan.example']],
+    [
+      'the outside hosts and the tile server',
+      { PRIMARY_RADAR_HOST: 'https://radar.example/', AIR_RAID_HOST: 'https://alarmy.example', TILE_SERVER_URL: 'https://kafle.example/{z}/{x}/{y}.png' },
+      ['https://radar.example', 'https://alarmy.example', 'https://kafle.example', 'https://zorkan.example'],
+      [],
+    ],
+  ])('%s', (_name, env, allowed, refused) => {
+    const sources = connectSrc(env);
+    expect(sources[0]).toBe("'self'");
+    expect(sources).toEqual(expect.arrayContaining(allowed));
+    for (const origin of refused) expect(sources).not.toContain(origin);
+    expect(sources).toHaveLength(1 + allowed.length);
+  });
+
+  it('allows the very host the page reads its announcement from', () => {
+    expect(pageOrigins({}, false)).toContain(PUBLIC_SITE_HOST);
   });
 });

@@ -1,6 +1,7 @@
 // The demo backend: serves the built app, the backend contract under /api, the outside sources'
 // own paths, and (test mode only) the control endpoint.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { publicSiteHostSetting } from '../src/config';
 import { handleControl, isLocalRequest } from './control';
 import { registerEndpoints } from './endpoints';
 import {
@@ -27,6 +28,35 @@ export interface AppOptions {
   testMode: boolean;
   /** Extra origins the page may talk to (outside hosts configured for the build). */
   extraOrigins?: string[];
+}
+
+/** The origin of a configured address (a tile template's placeholders aside); none for a path or no http(s). */
+function originOf(value: string | undefined): string | null {
+  if (!value) return null;
+  try {
+    const u = new URL(value.replace(/\{[a-z]\}/g, '0'));
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The outside origins the built page talks to, from the same build settings the page was built
+ * with: the backend, the radar and air-raid hosts, the public site (by default the origin of
+ * SITE_URL, as the page derives it: the update check of the phone shell reads it), the tile
+ * server, and FCM's own services for a build with web push.
+ */
+export function pageOrigins(env: Record<string, string | undefined>, testMode: boolean): string[] {
+  const origins = [env.PUSH_ENDPOINT, env.PRIMARY_RADAR_HOST, env.AIR_RAID_HOST, publicSiteHostSetting(env), env.TILE_SERVER_URL]
+    .map(originOf)
+    .filter((o): o is string => o !== null);
+  // A build with web push asks FCM's own services for its installation and token (test builds
+  // always carry web push settings; the browser tests answer for those services).
+  if ((env.FIREBASE_API_KEY && env.VAPID_KEY) || testMode) {
+    origins.push('https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com');
+  }
+  return [...new Set(origins)];
 }
 
 export function contentSecurityPolicy(extraOrigins: string[] = []): string {
