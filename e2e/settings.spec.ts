@@ -339,8 +339,8 @@ test.describe('share card', () => {
 
 test.describe('update announcement', () => {
   // The announcement file lives on the public site, an https host the demo backend cannot be: the
-  // tests answer it themselves, past the demo page policy that would block the outside host.
-  test.use({ bypassCSP: true });
+  // tests answer it themselves. The page policy is the server's own, so these also show that it
+  // lets the update check reach the public site.
 
   function answerAnnouncement(page: Page, body: () => unknown) {
     const requests: string[] = [];

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopback } from './control';
+import { PUBLIC_SITE_HOST } from '../src/config';
+import { contentSecurityPolicy, pageOrigins } from './app';
+import { isLoopback, shownValue } from './control';
+import { pingCount } from './endpoints/ping';
+import { webSubscriptions, unregisteredTokens } from './endpoints/push';
 import { startTestApp, TEST_NOW, type TestApp } from './testkit';
 
 describe('demo backend in test mode', () => {
@@ -64,6 +68,13 @@ describe('demo backend in test mode', () => {
     ['clock', 'a text instant', { set: '2025-01-15' }],
     ['clock', 'an advance that is no number', { advance: null }],
     ['clock', 'an advance of two centuries', { advance: 200 * 365 * 86400000 }],
+    // objects that no String() can write
+    ['scenario', 'a name that is an object with a toString that is no method', { name: { toString: 'x' } }],
+    ['scenario', 'a name with neither toString nor valueOf', { name: { toString: null, valueOf: null } }],
+    ['scenario', 'a name that is a list', { name: ['calm'] }],
+    ['fail', 'a feed that is an object with a toString that is no method', { feed: { toString: 'x' }, mode: 'http500' }],
+    ['fail', 'a mode that is an object with a toString that is no method', { feed: 'mapa', mode: { toString: 'x' } }],
+    ['inject', 'a switch that is an object', { on: { valueOf: 'x' } }],
   ])('control: %s refuses %s and changes nothing', async (command, _name, body) => {
     const res = await control(command, body);
     expect(res.status).toBe(400);
@@ -72,6 +83,18 @@ describe('demo backend in test mode', () => {
     expect(state).toMatchObject({ scenario: 'calm', now: TEST_NOW });
     expect(state.scenarios).not.toContain('fail-nosuchfeed-http500');
     expect(app.state.failureOf('mapa')).toBeUndefined();
+  });
+
+  it.each([
+    ['x'.repeat(80), 'x'.repeat(60)],
+    [undefined, '(brak)'],
+    [null, 'null'],
+    [12, '12'],
+    [false, 'false'],
+    [['calm'], '(lista)'],
+    [{ toString: 'x' }, '(obiekt)'],
+  ])('control: the error text shows %j as %j', (value, shown) => {
+    expect(shownValue(value, 60)).toBe(shown);
   });
 
   it('control: fails a feed until reset', async () => {
@@ -198,6 +221,53 @@ describe('demo backend in test mode', () => {
   });
 });
 
+describe('POSTs from a page of another site', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ scenario: 'calm' });
+  });
+  afterAll(() => app.close());
+
+  const token = 'web-token-origin-check';
+  // every POST the app makes, with a body it would send, and what each one changes
+  const posts: Array<[string, unknown]> = [
+    ['/api/web-subscribe', { token, topic: 'woj_lubelskie' }],
+    ['/api/web-unsubscribe', { token, topic: 'woj_lubelskie' }],
+    ['/api/unregister', { token }],
+    ['/api/ping', undefined],
+    ['/api/reports-nearby', { voivodeship: 'lubelskie' }],
+    ['/api/report', { installId: 'install-origin-check', kind: 'syrena', voivodeship: 'lubelskie', powiat: 'hrubieszowski' }],
+  ];
+  const effects = async () => ({
+    web: webSubscriptions(app.state),
+    unregistered: unregisteredTokens(app.state),
+    pings: pingCount(app.state),
+    reports: ((await (await app.get('/api/test/reports-received')).json()) as { reports: unknown[] }).reports.length,
+  });
+  const send = (path: string, body: unknown, origin?: string) =>
+    fetch(app.base + path, {
+      method: 'POST',
+      headers: { ...(origin === undefined ? {} : { Origin: origin }), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it.each(posts.flatMap(([path, body]) => ['https://evil.example', 'null', 'http://127.0.0.1:1'].map((origin) => [path, origin, body] as const)))(
+    '%s from %s: 403 with the envelope, and nothing changes',
+    async (path, origin, body) => {
+      const before = await effects();
+      const res = await send(path, body, origin);
+      expect(res.status).toBe(403);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await res.json()).toEqual({ ok: false, error: path === '/api/report' ? 'Zgłoszenie z obcej strony.' : 'Zapytanie z obcej strony.' });
+      expect(await effects()).toEqual(before);
+    },
+  );
+
+  it.each(posts.map(([path, body]) => [path, body] as const))('%s from the site itself, or from no page at all: served', async (path, body) => {
+    for (const origin of [app.base, undefined]) expect((await send(path, body, origin)).status).toBe(200);
+  });
+});
+
 describe('demo backend outside test mode', () => {
   let app: TestApp;
   beforeAll(async () => {
@@ -225,5 +295,36 @@ describe('demo backend outside test mode', () => {
     [undefined, false],
   ])('loopback test of %s is %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+describe('the page policy', () => {
+  const connectSrc = (env: Record<string, string | undefined>) =>
+    (contentSecurityPolicy(pageOrigins(env, false)).match(/connect-src ([^;]*)/)?.[1] ?? '').split(' ');
+
+  it.each<[string, Record<string, string | undefined>, string[], string[]]>([
+    // the announcement file of the phone shell's update check sits on the public site
+    ['no settings: the public site by default', {}, ['https://zorkan.example'], []],
+    ['the site from SITE_URL', { SITE_URL: 'https://strona.example/pobierz/' }, ['https://strona.example'], ['https://zorkan.example']],
+    ['PUBLIC_SITE_HOST over SITE_URL', { SITE_URL: 'https://strona.example/', PUBLIC_SITE_HOST: 'https://pliki.example' }, ['https://pliki.example'], ['https://strona.example']],
+    ['a public site on the page itself', { PUBLIC_SITE_HOST: '/site' }, [], ['https://zorkan.example']],
+    ['no public site at all', { PUBLIC_SITE_HOST: '' }, [], ['https://zorkan.example']],
+    ['a SITE_URL that is no address', { SITE_URL: 'zorkan' }, [], ['https://zorkan.example']],
+    [
+      'the outside hosts and the tile server',
+      { PRIMARY_RADAR_HOST: 'https://radar.example/', AIR_RAID_HOST: 'https://alarmy.example', TILE_SERVER_URL: 'https://kafle.example/{z}/{x}/{y}.png' },
+      ['https://radar.example', 'https://alarmy.example', 'https://kafle.example', 'https://zorkan.example'],
+      [],
+    ],
+  ])('%s', (_name, env, allowed, refused) => {
+    const sources = connectSrc(env);
+    expect(sources[0]).toBe("'self'");
+    expect(sources).toEqual(expect.arrayContaining(allowed));
+    for (const origin of refused) expect(sources).not.toContain(origin);
+    expect(sources).toHaveLength(1 + allowed.length);
+  });
+
+  it('allows the very host the page reads its announcement from', () => {
+    expect(pageOrigins({}, false)).toContain(PUBLIC_SITE_HOST);
   });
 });

@@ -1,9 +1,20 @@
 // The demo backend: serves the built app, the backend contract under /api, the outside sources'
 // own paths, and (test mode only) the control endpoint.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { publicSiteHostSetting } from '../src/config';
 import { handleControl, isLocalRequest } from './control';
 import { registerEndpoints } from './endpoints';
-import { BodyTooLarge, readBody, Router, sendError, sendTooLarge, type RequestContext } from './http';
+import {
+  BodyTooLarge,
+  FOREIGN_ORIGIN_ERROR,
+  isForeignOrigin,
+  readBody,
+  Router,
+  sendError,
+  sendTooLarge,
+  type RequestContext,
+  type Route,
+} from './http';
 import type { SimState } from './sim/state';
 import { serveStatic } from './static';
 import { serveTile } from './tiles';
@@ -17,6 +28,35 @@ export interface AppOptions {
   testMode: boolean;
   /** Extra origins the page may talk to (outside hosts configured for the build). */
   extraOrigins?: string[];
+}
+
+/** The origin of a configured address (a tile template's placeholders aside); none for a path or no http(s). */
+function originOf(value: string | undefined): string | null {
+  if (!value) return null;
+  try {
+    const u = new URL(value.replace(/\{[a-z]\}/g, '0'));
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The outside origins the built page talks to, from the same build settings the page was built
+ * with: the backend, the radar and air-raid hosts, the public site (by default the origin of
+ * SITE_URL, as the page derives it: the update check of the phone shell reads it), the tile
+ * server, and FCM's own services for a build with web push.
+ */
+export function pageOrigins(env: Record<string, string | undefined>, testMode: boolean): string[] {
+  const origins = [env.PUSH_ENDPOINT, env.PRIMARY_RADAR_HOST, env.AIR_RAID_HOST, publicSiteHostSetting(env), env.TILE_SERVER_URL]
+    .map(originOf)
+    .filter((o): o is string => o !== null);
+  // A build with web push asks FCM's own services for its installation and token (test builds
+  // always carry web push settings; the browser tests answer for those services).
+  if ((env.FIREBASE_API_KEY && env.VAPID_KEY) || testMode) {
+    origins.push('https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com');
+  }
+  return [...new Set(origins)];
 }
 
 export function contentSecurityPolicy(extraOrigins: string[] = []): string {
@@ -90,14 +130,18 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
       }
       return { req, res, url, method, path, state: options.state, testMode: options.testMode, body, rawBody };
     };
-    const run = async (handler: (ctx: RequestContext) => void | Promise<void>, path: string): Promise<void> => {
+    const run = async (route: Route, path: string): Promise<void> => {
+      // A page of another site must not act on a visitor's behalf (report, subscribe, count): every
+      // POST from one is refused before its body is read. Only a browser sends Origin; a client
+      // without one is not a page.
+      if (method === 'POST' && isForeignOrigin(req)) return sendError(res, 403, route.foreignOriginError);
       const ctx = await makeContext(path);
-      if (ctx) await handler(ctx);
+      if (ctx) await route.handler(ctx);
     };
 
     if (pathname === CONTROL_BASE || pathname.startsWith(`${CONTROL_BASE}/`)) {
       if (!options.testMode || !isLocalRequest(req)) return sendError(res, 404, 'Nie ma takiej ścieżki.');
-      return run(handleControl, pathname.slice(CONTROL_BASE.length) || '/');
+      return run({ handler: handleControl, foreignOriginError: FOREIGN_ORIGIN_ERROR }, pathname.slice(CONTROL_BASE.length) || '/');
     }
 
     if (method === 'OPTIONS') {
@@ -105,8 +149,8 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
       return void res.end();
     }
 
-    const rootHandler = root.find(method, pathname);
-    if (rootHandler) return run(rootHandler, pathname);
+    const rootRoute = root.find(method, pathname);
+    if (rootRoute) return run(rootRoute, pathname);
     const rootAllowed = root.allowed(pathname);
     if (rootAllowed.length > 0) {
       res.setHeader('Allow', [...rootAllowed, 'OPTIONS'].join(', '));
@@ -115,8 +159,8 @@ export function createApp(options: AppOptions): (req: IncomingMessage, res: Serv
 
     if (pathname === BACKEND_BASE || pathname.startsWith(`${BACKEND_BASE}/`)) {
       const path = pathname.slice(BACKEND_BASE.length) || '/';
-      const handler = backend.find(method, path);
-      if (handler) return run(handler, path);
+      const route = backend.find(method, path);
+      if (route) return run(route, path);
       const allowed = backend.allowed(path);
       if (allowed.length > 0) {
         res.setHeader('Allow', [...allowed, 'OPTIONS'].join(', '));

@@ -46,6 +46,17 @@ function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+/**
+ * A value of the request as the error text shows it: a text cut short, and for anything else only
+ * its kind. Never String() of an object: `{"toString":"x"}` has no method to call and would throw.
+ */
+export function shownValue(value: unknown, max: number): string {
+  if (typeof value === 'string') return value.slice(0, max);
+  if (value === undefined) return '(brak)';
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return Array.isArray(value) ? '(lista)' : '(obiekt)';
+}
+
 export function handleControl(ctx: RequestContext): void {
   const { state } = ctx;
   const body = record(ctx.body);
@@ -66,7 +77,7 @@ export function handleControl(ctx: RequestContext): void {
   switch (ctx.path) {
     case '/scenario': {
       if (typeof body.name !== 'string' || !state.selectScenario(body.name)) {
-        return sendError(ctx.res, 400, `Nieznany scenariusz: ${String(body.name).slice(0, 60)}`);
+        return sendError(ctx.res, 400, `Nieznany scenariusz: ${shownValue(body.name, 60)}`);
       }
       return sendJson(ctx.res, 200, describe());
     }
@@ -83,9 +94,9 @@ export function handleControl(ctx: RequestContext): void {
       return sendJson(ctx.res, 200, describe());
     }
     case '/fail': {
-      if (!isFeedName(body.feed)) return sendError(ctx.res, 400, `Nieznane źródło: ${String(body.feed).slice(0, 40)}`);
+      if (!isFeedName(body.feed)) return sendError(ctx.res, 400, `Nieznane źródło: ${shownValue(body.feed, 40)}`);
       const mode = body.mode === null || body.mode === 'none' ? null : body.mode;
-      if (mode !== null && !isFailureMode(mode)) return sendError(ctx.res, 400, `Nieznany tryb: ${String(body.mode).slice(0, 40)}`);
+      if (mode !== null && !isFailureMode(mode)) return sendError(ctx.res, 400, `Nieznany tryb: ${shownValue(body.mode, 40)}`);
       state.setFailure(body.feed, mode);
       return sendJson(ctx.res, 200, describe());
     }

@@ -20,14 +20,22 @@ export interface RequestContext {
 
 export type Handler = (ctx: RequestContext) => void | Promise<void>;
 
-export class Router {
-  private routes = new Map<string, Handler>();
+export interface Route {
+  handler: Handler;
+  /** The error text of the 403 a POST from another site's page gets (see `isForeignOrigin`). */
+  foreignOriginError: string;
+}
 
-  add(method: 'GET' | 'POST', path: string, handler: Handler): void {
-    this.routes.set(`${method} ${path}`, handler);
+export const FOREIGN_ORIGIN_ERROR = 'Zapytanie z obcej strony.';
+
+export class Router {
+  private routes = new Map<string, Route>();
+
+  add(method: 'GET' | 'POST', path: string, handler: Handler, options: { foreignOriginError?: string } = {}): void {
+    this.routes.set(`${method} ${path}`, { handler, foreignOriginError: options.foreignOriginError ?? FOREIGN_ORIGIN_ERROR });
   }
 
-  find(method: string, path: string): Handler | undefined {
+  find(method: string, path: string): Route | undefined {
     return this.routes.get(`${method} ${path}`);
   }
 

@@ -1,7 +1,7 @@
 // Starts the demo backend: `tsx server/index.ts [--port 8080] [--host 0.0.0.0] [--dist dist]
 // [--scenario name] [--test]`. Test mode enables the control endpoint (loopback only).
 import { resolve } from 'node:path';
-import { createApp } from './app';
+import { createApp, pageOrigins } from './app';
 import { createDemoServer } from './limits';
 import { scenarioByName } from './sim/scenario';
 import { SimState } from './sim/state';
@@ -19,30 +19,7 @@ const distDir = resolve(arg('dist') ?? process.env.ZORKAN_DIST ?? 'dist');
 const requested = arg('scenario') ?? process.env.ZORKAN_SCENARIO ?? (testMode ? 'calm' : 'demo');
 const scenario = scenarioByName(requested) ? requested : 'calm';
 
-function originOf(value: string | undefined): string | null {
-  if (!value) return null;
-  try {
-    const u = new URL(value.replace(/\{[a-z]\}/g, '0'));
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-const extraOrigins = [
-  process.env.PUSH_ENDPOINT,
-  process.env.PRIMARY_RADAR_HOST,
-  process.env.AIR_RAID_HOST,
-  process.env.PUBLIC_SITE_HOST,
-  process.env.TILE_SERVER_URL,
-]
-  .map(originOf)
-  .filter((o): o is string => o !== null);
-// A build with web push asks FCM's own services for its installation and token (test builds always
-// carry web push settings; the browser tests answer for those services).
-if ((process.env.FIREBASE_API_KEY && process.env.VAPID_KEY) || testMode) {
-  extraOrigins.push('https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com');
-}
+const extraOrigins = pageOrigins(process.env, testMode);
 
 const state = new SimState(scenario);
 const server = createDemoServer(createApp({ distDir, state, testMode, extraOrigins }));

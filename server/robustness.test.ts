@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BODY_LIMIT, sendJson } from './http';
+import { addressKey, ConnectionsPerAddress, SERVER_LIMITS } from './limits';
 import { startTestApp, type TestApp } from './testkit';
 
 // Files the test marks fail the way a real disk can: at open (permissions, a file removed while
@@ -185,5 +186,81 @@ describe('slow and piled-up clients', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('connections from one address beyond its cap are refused at once, and it is served again when they go', async () => {
+    const app = await startTestApp({ limits: { maxConnectionsPerAddress: 2 } });
+    try {
+      const held = [await open(app.base), await open(app.base)];
+      for (const s of held) s.write('GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      const third = await open(app.base);
+      const done = closed(third);
+      third.write('GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      expect(await done).toBe('');
+      held[0]!.destroy();
+      await vi.waitFor(async () => expect((await app.get('/api/ping')).status).toBeLessThan(500), { interval: 20 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  // Every loopback connection comes from 127.0.0.1, so the test marks the held ones as coming from
+  // one other client before the server counts them. Without a cap per address that client takes
+  // the whole overall cap and every normal request is refused; with it, every one is served.
+  it.each([
+    ['no cap per address', Infinity, 0],
+    ['the cap per address', SERVER_LIMITS.maxConnectionsPerAddress, 45],
+  ])('300 idle connections of one client, with %s: %i of 45 normal requests served', async (_name, cap, served) => {
+    const app = await startTestApp({ limits: { maxConnectionsPerAddress: cap } });
+    let marking = true;
+    let counted = 0;
+    app.server.prependListener('connection', (socket: Socket) => {
+      if (marking) Object.defineProperty(socket, 'remoteAddress', { value: '192.0.2.66' });
+      counted += 1;
+    });
+    app.server.on('drop', () => (counted += 1));
+    try {
+      const held = await Promise.all(Array.from({ length: 300 }, () => open(app.base)));
+      const gone = held.map(() => false);
+      held.forEach((s, i) => s.on('close', () => (gone[i] = true)));
+      // every one of them accepted and counted, or dropped by the overall cap
+      await vi.waitFor(() => expect(counted).toBe(300), { interval: 20 });
+      marking = false;
+      let ok = 0;
+      for (let i = 0; i < 45; i++) {
+        try {
+          const res = await app.get('/api/ping', { method: 'POST', signal: AbortSignal.timeout(1000) });
+          if (res.status === 200) ok += 1;
+        } catch {
+          // refused or cut: not served
+        }
+      }
+      expect(ok).toBe(served);
+      const kept = Math.min(cap, SERVER_LIMITS.maxConnections);
+      await vi.waitFor(() => expect(gone.filter((g) => !g)).toHaveLength(kept), { interval: 20 });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('connections per address', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:192.168.1.2', '192.168.1.2'],
+    ['2001:DB8::1', '2001:db8::1'],
+    ['::1', '::1'],
+    [undefined, ''],
+  ])('%s counts as %j', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  it('admits an address up to its cap, others independently, and forgets an address that holds none', () => {
+    const gate = new ConnectionsPerAddress(2);
+    expect([gate.admit('a'), gate.admit('a'), gate.admit('a'), gate.admit('b')]).toEqual([true, true, false, true]);
+    gate.release('a');
+    expect(gate.admit('a')).toBe(true);
+    for (const address of ['a', 'a', 'b']) gate.release(address);
+    expect([gate.held('a'), gate.held('b'), gate.addresses]).toEqual([0, 0, 0]);
   });
 });

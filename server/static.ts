@@ -1,7 +1,7 @@
 // Serves the built app. index.html and the service worker are never cached; hashed assets are.
 // Text files go out gzip-compressed to a client that accepts it: a phone on a weak link gets the
 // first screen in a third of the bytes.
-import { closeSync, createReadStream, fstatSync, openSync } from 'node:fs';
+import { closeSync, constants, createReadStream, fstatSync, openSync, realpathSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream';
@@ -55,11 +55,21 @@ export function safeJoin(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
+/** Whether a path (already without links) lies inside a directory (likewise). */
+function inside(base: string, path: string): boolean {
+  return path === base || path.startsWith(base.endsWith(sep) ? base : base + sep);
+}
+
+/** The open refuses a link (where the platform can), so none can take the checked file's place before it. */
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+
 /**
  * Serves a file of the build: true when answered (200, or 500 when the file is there but cannot
- * be read), false when there is no such file. The file is opened before anything is sent, so a
- * file that cannot be opened (permissions, or removed while dist/ is rebuilt) gets a 500 and the
- * server keeps serving; a read that fails halfway cuts only that answer.
+ * be read), false when there is no such file. Only a file whose real path, links followed, lies
+ * inside the build is a file of the build: a link out of dist/ (to /etc/passwd, or a directory
+ * elsewhere) is no such file. The file is opened before anything is sent, so a file that cannot
+ * be opened (permissions, or removed while dist/ is rebuilt) gets a 500 and the server keeps
+ * serving; a read that fails halfway cuts only that answer.
  */
 export function serveStatic(
   res: ServerResponse,
@@ -73,12 +83,16 @@ export function serveStatic(
   const path = urlPath === '/' ? '/index.html' : urlPath;
   const file = safeJoin(distDir, path);
   if (!file) return false;
+  let real: string;
   let fd: number;
   try {
-    fd = openSync(file, 'r');
+    real = realpathSync(file);
+    if (!inside(realpathSync(distDir), real)) return false;
+    // the real path, so no link can be swapped in between the check and the open
+    fd = openSync(real, constants.O_RDONLY | NO_FOLLOW);
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return false;
+    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR' || code === 'ELOOP') return false;
     return failed(res, headers);
   }
   let size: number;
@@ -102,7 +116,7 @@ export function serveStatic(
   const extra: Record<string, string> = inBuild === 'sw.js' ? { 'Service-Worker-Allowed': '/' } : {};
   const compressible = COMPRESSIBLE.has(extname(file));
   const gzip = compressible && acceptsGzip(acceptEncoding);
-  const stream = createReadStream(file, { fd });
+  const stream = createReadStream(real, { fd });
   res.writeHead(200, {
     ...headers,
     ...extra,

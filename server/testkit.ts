@@ -1,4 +1,5 @@
 // Starts the demo backend in-process on an ephemeral loopback port, for the server tests.
+import type { Server } from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,8 @@ export const TEST_NOW = Date.UTC(2025, 0, 15, 19, 0, 0);
 
 export interface TestApp {
   base: string;
+  /** The server itself, for the tests of its connection limits. */
+  server: Server;
   state: SimState;
   clock: SimClock;
   get(path: string, init?: RequestInit): Promise<Response>;
@@ -54,6 +57,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const get = (path: string, init?: RequestInit) => fetch(base + path, init);
   return {
     base,
+    server,
     state,
     clock,
     get,

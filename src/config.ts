@@ -43,6 +43,9 @@ export const AIR_RAID_HOST: string = resolveAgainstOrigin(setting('AIR_RAID_HOST
 export const TILE_SERVER_URL: string = setting('TILE_SERVER_URL', '/tiles/{z}/{x}/{y}.png');
 export const MESSENGER_WEB_HOST: string = setting('MESSENGER_WEB_HOST', 'https://t.me').replace(/\/+$/, '');
 
+/** The public site's root address when the build does not set SITE_URL. */
+export const DEFAULT_SITE_URL = 'https://zorkan.example/';
+
 /** Display labels of the outside sources. */
 export const LABELS = {
   neptunLabel: setting('NEPTUN_LABEL', 'Neptun'),
@@ -53,7 +56,7 @@ export const LABELS = {
   gnssLabel: setting('GNSS_LABEL', 'monitor GNSS'),
   airspaceLabel: setting('AIRSPACE_LABEL', 'plan przestrzeni powietrznej'),
   siteLabel: setting('SITE_LABEL', 'zorkan.example'),
-  siteUrl: setting('SITE_URL', 'https://zorkan.example/'),
+  siteUrl: setting('SITE_URL', DEFAULT_SITE_URL),
 } as const;
 
 function originOf(address: string): string {
@@ -65,11 +68,20 @@ function originOf(address: string): string {
 }
 
 /**
+ * The public site's host setting as the build has it (before a path is resolved against the
+ * page): PUBLIC_SITE_HOST, by default the origin of the site's root address. The demo backend's
+ * page policy allows the same host by the same rule.
+ */
+export function publicSiteHostSetting(env: Partial<Record<SettingKey, string>>): string {
+  return env.PUBLIC_SITE_HOST !== undefined ? env.PUBLIC_SITE_HOST : originOf(env.SITE_URL !== undefined ? env.SITE_URL : DEFAULT_SITE_URL);
+}
+
+/**
  * The public site (the announcement file `version.json` and the package downloads), as an origin.
  * By default the origin of the site's root address, so the host in the share text, the failure
  * text and the download check is one and the same.
  */
-export const PUBLIC_SITE_HOST: string = resolveAgainstOrigin(setting('PUBLIC_SITE_HOST', originOf(LABELS.siteUrl)));
+export const PUBLIC_SITE_HOST: string = resolveAgainstOrigin(publicSiteHostSetting(build.env));
 
 /**
  * Web push (the installed web app's FCM client). Empty by default: web push is then off. The auth

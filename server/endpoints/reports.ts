@@ -18,7 +18,7 @@
  */
 import { powiatBySlug, isVoivodeshipName, type VoivodeshipName } from '../../src/services/places/places';
 import { isLocalRequest } from '../control';
-import { answerFeed, isForeignOrigin, sendError, sendJson } from '../http';
+import { answerFeed, sendError, sendJson } from '../http';
 import { contentName } from '../sim/scenario';
 import type { SimState } from '../sim/state';
 import type { Routers } from './index';
@@ -278,17 +278,21 @@ function received(state: SimState): unknown[] {
 }
 
 export function register({ backend }: Routers): void {
-  backend.add('POST', '/report', (ctx) => {
-    // a page of another site must not report (or count) on a visitor's behalf
-    if (isForeignOrigin(ctx.req)) return sendError(ctx.res, 403, 'Zgłoszenie z obcej strony.');
-    if (ctx.testMode) {
-      const list = received(ctx.state);
-      list.push(ctx.body);
-      if (list.length > RECEIVED_LIMIT) list.splice(0, list.length - RECEIVED_LIMIT);
-    }
-    // `ok` must be exactly true for the client to count a report as sent.
-    return answerFeed(ctx, 'report', () => submitReport(ctx.state, ctx.body, ctx.state.clock.now()), { ok: 'true', people: '3' });
-  });
+  // a page of another site must not report (or count) on a visitor's behalf; refused with this text
+  backend.add(
+    'POST',
+    '/report',
+    (ctx) => {
+      if (ctx.testMode) {
+        const list = received(ctx.state);
+        list.push(ctx.body);
+        if (list.length > RECEIVED_LIMIT) list.splice(0, list.length - RECEIVED_LIMIT);
+      }
+      // `ok` must be exactly true for the client to count a report as sent.
+      return answerFeed(ctx, 'report', () => submitReport(ctx.state, ctx.body, ctx.state.clock.now()), { ok: 'true', people: '3' });
+    },
+    { foreignOriginError: 'Zgłoszenie z obcej strony.' },
+  );
 
   backend.add('GET', '/test/reports-received', (ctx) => {
     if (!ctx.testMode || !isLocalRequest(ctx.req)) return sendError(ctx.res, 404, 'Nie ma takiej ścieżki.');
