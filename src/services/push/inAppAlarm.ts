@@ -7,7 +7,7 @@ import type { UserLocation } from '../places/places';
 import { voivodeshipVerdict } from '../radar/placeVerdict';
 import type { Threat } from '../radar/primaryRadar';
 import { notificationPermission, platformOutputs, VIBRATE_RAISE, type AlarmOutputs } from './alarmOutputs';
-import { quietAtNight } from './nightQuiet';
+import { quietAtNight } from './quietHours';
 import { TEST_NOT_SHOWN } from './pushRecords';
 
 /** The colour of every in-app alarm: it is raised for red objects only (and the test shows one). */

@@ -8,7 +8,7 @@ import type { TestStatus } from './inAppAlarm';
 import { isVoivodeshipName, powiatBySlug } from '../places/places';
 import { documentVisibility, type VisibilitySource } from '../poll';
 import { rcbDegree, soundColor, webDecide, type PushFilter, type PushMessage } from './pushRule';
-import { quietAtNight } from './nightQuiet';
+import { quietAtNight } from './quietHours';
 import { foldPolishLetters, topicForVoivodeship } from './pushTopics';
 import { getShellBridge, isNativeShell, type ShellBridge, type ShellPushFilter } from '../platform/shell';
 import { readText, removeKey, writeText } from '../platform/storage';
