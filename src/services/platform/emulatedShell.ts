@@ -324,13 +324,13 @@ export function createEmulatedShell(options: EmulatedShellOptions = {}): { bridg
     const body = push.body ?? text(data.body) ?? '';
     const base = { title, body, data, at: clock(), ...(push.topic !== undefined ? { topic: push.topic } : {}) };
     let delivery: Delivery;
-    let shown: ReturnType<typeof pushDelivery> = null;
+    // the rule, or without a filter handed over yet the fallback rule, as every reader does
+    const shown = pushDelivery(data, state.filter, clock());
     if (push.topic !== undefined && !state.topics.includes(push.topic)) {
       delivery = { ...base, outcome: 'dropped', reason: 'topic' };
     } else if (state.filter?.enabled === false) {
       delivery = { ...base, outcome: 'dropped', reason: 'off' };
-    } else if ((shown = pushDelivery(data, state.filter, clock())) === null) {
-      // the rule, or without a filter handed over yet the fallback rule, as every reader does
+    } else if (shown === null) {
       delivery = { ...base, outcome: 'dropped', reason: 'rule' };
     } else if (received.size > 0) {
       // the running application shows it, and applies night quiet by the same rule
