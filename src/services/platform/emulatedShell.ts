@@ -317,7 +317,6 @@ export function createEmulatedShell(options: EmulatedShellOptions = {}): { bridg
     },
   };
 
-
   const deliver = (push: PushToDeliver): Delivery => {
     const data: Record<string, unknown> = isRecord(push.data) ? clone(push.data) : {};
     const title = push.title ?? text(data.title) ?? '';
