@@ -67,6 +67,38 @@ test.describe('native push in the emulated phone shell', () => {
     expect(await page.evaluate(() => (window as unknown as { __tones: number }).__tones)).toBe(0);
   });
 
+  test('night quiet: the filter carries it; at night an orange push shows its banner and a local notification without sound, a red one with sound', async ({ page }) => {
+    await page.clock.install({ time: Date.parse('2026-01-20T00:30:00Z') }); // 01:30 in Warsaw
+    // seeded first: the later seeding of openInShell then leaves these alone
+    await seedStorage(page, {
+      ...CHOSEN_LUBELSKIE,
+      alert_filter: JSON.stringify({ pushNotificationsEnabled: true, pushLevel: 4, nightQuiet: true, askReports: true, tgBorderPush: true }),
+    });
+    await openInShell(page);
+    await expect.poll(() => shell.topics(page)).toContain('woj_lubelskie');
+    await expect.poll(() => shell.filter(page)).toMatchObject({ pushLevel: 4, nightQuiet: true });
+    const object = JSON.stringify({ lat: 51.3, lng: 23.9 });
+
+    const orange = await page.evaluate(
+      (o) => window.__zorkanShell!.deliver({ title: 'Dron', body: 'Dron 60 km od granicy', data: { kind: 'radar', level: 'orange', object: o } }),
+      object,
+    );
+    expect(orange.outcome).toBe('listener');
+    // quiet is never hidden: the banner and the tray both show it
+    await expect(page.getByTestId('alert-banner')).toContainText('Dron 60 km od granicy');
+    await expect.poll(async () => (await shell.tray(page)).map((n) => [n.title, n.silent ?? false])).toEqual([['Dron', true]]);
+
+    await page.evaluate(
+      (o) => window.__zorkanShell!.deliver({ title: 'Rakieta', body: 'Rakieta 10 km od granicy', data: { kind: 'radar', level: 'red', critical: 'true', object: o } }),
+      object,
+    );
+    await expect(page.getByTestId('alert-banner')).toContainText('Rakieta 10 km od granicy');
+    await expect.poll(async () => (await shell.tray(page)).map((n) => [n.title, n.silent ?? false])).toEqual([
+      ['Dron', true],
+      ['Rakieta', false],
+    ]);
+  });
+
   test('a silent push with a channel gives a local notification on that channel and no banner', async ({ page }) => {
     await openInShell(page);
     await expect.poll(() => shell.topics(page)).toContain('woj_lubelskie');

@@ -124,7 +124,7 @@ test.describe('service worker push', () => {
     const { push } = await openApp(page, context, {
       alert_filter: JSON.stringify({ pushNotificationsEnabled: true, pushLevel: 1, nightQuiet: true, askReports: true, tgBorderPush: false }),
     });
-    await expect.poll(() => storedRecord(page)).toEqual({ mode: 'voivodeship', pushLevel: 1, tgBorderPush: false });
+    await expect.poll(() => storedRecord(page)).toEqual({ mode: 'voivodeship', pushLevel: 1, tgBorderPush: false, enabled: true, nightQuiet: true });
     // the stored rule, not the fallback: level 1 shows no radar object, even a red one
     await push({ data: { kind: 'radar', level: 'red', object: OBJECT, title: 'radar' } });
     await push({ data: { kind: 'rcb', level: 'red', rcb: JSON.stringify({ level: 3 }), key: 'rcb:77', title: 'Alert RCB', body: 'Zagrożenie' } });
@@ -149,6 +149,94 @@ test.describe('service worker push', () => {
     await expect.poll(() => titles(page)).toEqual(['Zorkan', 'drugi']);
     const untitled = (await shown(page)).find((n) => n.title === 'Zorkan')!;
     expect(untitled).toMatchObject({ body: 'Możliwy alert RCB', tag: 'pred:1', silent: true });
+  });
+});
+
+/**
+ * Counts the push events the worker has finished handling: every `waitUntil` promise of the
+ * worker's own push handler is followed to its end. Lets a test wait for a message that shows
+ * nothing without a marker message (none is shown while notifications are off).
+ */
+async function countHandledPushes(w: Worker) {
+  await w.evaluate(() => {
+    const scope = self as unknown as { __handledPushes?: number };
+    if (scope.__handledPushes !== undefined) return;
+    scope.__handledPushes = 0;
+    const original = ExtendableEvent.prototype.waitUntil;
+    ExtendableEvent.prototype.waitUntil = function (this: ExtendableEvent, promise: Promise<unknown>) {
+      const counted = this.type === 'push' ? Promise.resolve(promise).finally(() => (scope.__handledPushes! += 1)) : promise;
+      return original.call(this, counted);
+    };
+  });
+  return () => w.evaluate(() => (self as unknown as { __handledPushes: number }).__handledPushes);
+}
+
+/** The worker's clock reads `at` from now on (it stamps each push with Date.now()). */
+async function setWorkerClock(w: Worker, at: number) {
+  await w.evaluate((t) => {
+    Date.now = () => t;
+  }, at);
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test.describe('service worker: the notifications switch and night quiet', () => {
+  test('notifications switched off: the worker shows no push, not even a red one or RCB degree 3; on again, it shows', async ({ page, context }) => {
+    const { push } = await openApp(page, context);
+    const w = await worker(context);
+    const handled = await countHandledPushes(w);
+    await expect.poll(() => storedRecord(page)).toMatchObject({ enabled: true });
+
+    const dialog = await openSettings(page);
+    const notificationsSwitch = dialog.getByTestId('push-switch');
+    await expect(notificationsSwitch).toHaveAttribute('aria-checked', 'true');
+    await notificationsSwitch.click();
+    await expect(notificationsSwitch).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => storedRecord(page)).toMatchObject({ enabled: false });
+    // "Teraz" says so, and the worker must agree
+    await page.getByRole('button', { name: 'Zamknij ustawienia' }).click();
+    await expect(page.getByTestId('push-nudge')).toContainText('Powiadomienia są wyłączone.');
+
+    await push({ data: { kind: 'radar', level: 'red', object: OBJECT, title: 'czerwony' } });
+    await push({ data: { kind: 'rcb', level: 'red', rcb: JSON.stringify({ level: 3 }), key: 'rcb:3', title: 'RCB 3' } });
+    await expect.poll(handled).toBe(2);
+    expect(await titles(page)).toEqual([]);
+
+    await page.getByTestId('push-nudge').getByRole('button', { name: 'Włącz' }).click();
+    await expect.poll(() => storedRecord(page)).toMatchObject({ enabled: true });
+    await push({ data: { kind: 'radar', level: 'red', object: OBJECT, title: 'czerwony' } });
+    await expect.poll(() => titles(page)).toEqual(['czerwony']);
+  });
+
+  test('at night an orange object shows without sound, a red one and RCB degree 3 with sound; by day orange sounds', async ({ page, context }) => {
+    const { push } = await openApp(page, context, {
+      alert_filter: JSON.stringify({ pushNotificationsEnabled: true, pushLevel: 4, nightQuiet: true, askReports: true, tgBorderPush: false }),
+    });
+    await expect.poll(() => storedRecord(page)).toMatchObject({ pushLevel: 4, nightQuiet: true, enabled: true });
+    const w = await worker(context);
+    await setWorkerClock(w, Date.parse('2026-01-20T01:30:00Z')); // 02:30 in Warsaw
+
+    await push({ data: { kind: 'radar', level: 'orange', object: OBJECT, title: 'pomarańczowy' } });
+    await push({ data: { kind: 'rcb', level: 'orange', rcb: JSON.stringify({ level: 3 }), key: 'rcb:9', title: 'RCB 3' } });
+    await expect.poll(() => titles(page)).toEqual(['RCB 3', 'pomarańczowy']);
+    const night = await shown(page);
+    expect(night.find((n) => n.title === 'pomarańczowy')).toMatchObject({ silent: true, tag: 'radar-epizod' });
+    expect(night.find((n) => n.title === 'RCB 3')).toMatchObject({ silent: false });
+
+    // the next radar message replaces the orange one: red, with sound
+    await push({ data: { kind: 'radar', level: 'red', object: OBJECT, title: 'czerwony' } });
+    await expect.poll(() => titles(page)).toEqual(['RCB 3', 'czerwony']);
+    expect((await shown(page)).find((n) => n.title === 'czerwony')).toMatchObject({ silent: false, requireInteraction: true });
+
+    await setWorkerClock(w, Date.parse('2026-01-20T11:30:00Z')); // 12:30 in Warsaw
+    await push({ data: { kind: 'radar', level: 'orange', object: OBJECT, title: 'dzień' } });
+    await expect.poll(() => titles(page)).toEqual(['RCB 3', 'dzień']);
+    expect((await shown(page)).find((n) => n.title === 'dzień')).toMatchObject({ silent: false });
   });
 });
 

@@ -115,7 +115,8 @@ test.describe('web push', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
     await expect.poll(() => registrations(request)).toEqual({});
-    expect(await page.evaluate(() => localStorage.getItem('zorkan:web-push-voiv'))).toBeNull();
+    // the keys go once the token is deleted too, after the backend has been told
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zorkan:web-push-voiv'))).toBeNull();
   });
 
   test('a backend that refuses the subscription: the refusal is shown and the switch stays off', async ({ page, context, request }) => {
@@ -132,6 +133,83 @@ test.describe('web push', () => {
     expect(await registrations(request)).toEqual({});
   });
 
+  test('a move the backend refuses: the old registration stays and is named, the control shows the failure, and the move is tried again, each time later', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await fakePushService(context);
+    await page.clock.install();
+    const subscribes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/web-subscribe')) subscribes.push((r.postDataJSON() as { topic: string }).topic);
+    });
+    await seedStorage(page, CHOSEN_LUBELSKIE);
+    await page.goto('/');
+    const dialog = await openSettings(page);
+    const control_ = dialog.getByTestId('web-push');
+    const toggle = backgroundSwitch(page);
+    await toggle.click();
+    await expect(control_).toContainText('Włączone dla woj. lubelskie.');
+
+    await control(request, 'fail', { feed: 'webSubscribe', mode: 'http500' });
+    await dialog.getByLabel('Województwo', { exact: true }).selectOption('podkarpackie');
+    await expect(control_).toHaveAttribute('data-status', 'failed');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(control_.locator('#web-push-hint')).toHaveText(
+      'Alarmy w tle nie działają jeszcze dla woj. podkarpackie: serwer ma tę przeglądarkę zapisaną dla woj. lubelskie. Zorkan sam spróbuje ponownie.',
+    );
+    await expect(dialog.getByTestId('web-push-error')).toHaveText('Serwer odrzucił subskrypcję powiadomień. Spróbuj ponownie później.');
+    // nothing was withdrawn: the backend still holds lubelskie, and so does this browser's record
+    expect(await registrations(request)).toEqual({ [TOKEN]: ['woj_lubelskie'] });
+    expect(await page.evaluate(() => localStorage.getItem('zorkan:web-push-voiv'))).toBe('lubelskie');
+    expect(subscribes).toEqual(['woj_lubelskie', 'woj_podkarpackie']);
+
+    // 30 s later the second try, refused again; the third waits a minute more
+    await page.clock.runFor(30_000);
+    await expect.poll(() => subscribes.length).toBe(3);
+    await expect(control_).toHaveAttribute('data-status', 'failed');
+    await page.clock.runFor(30_000);
+    expect(subscribes).toHaveLength(3);
+    await page.clock.runFor(30_000);
+    await expect.poll(() => subscribes.length).toBe(4);
+    await expect(control_).toHaveAttribute('data-status', 'failed');
+
+    // the backend takes it: the new topic is joined first, then the old one left
+    await control(request, 'fail', { feed: 'webSubscribe', mode: 'none' });
+    await page.clock.runFor(120_000);
+    await expect(control_).toContainText('Włączone dla woj. podkarpackie.');
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(dialog.getByTestId('web-push-error')).toHaveCount(0);
+    await expect.poll(() => registrations(request)).toEqual({ [TOKEN]: ['woj_podkarpackie'] });
+    expect(subscribes).toEqual(['woj_lubelskie', 'woj_podkarpackie', 'woj_podkarpackie', 'woj_podkarpackie', 'woj_podkarpackie']);
+  });
+
+  test('notifications switched off while registered: the control says no alarm will come, and a press switches them on again', async ({ page, context, request }) => {
+    await context.grantPermissions(['notifications']);
+    await fakePushService(context);
+    await seedStorage(page, CHOSEN_LUBELSKIE);
+    await page.goto('/');
+    const dialog = await openSettings(page);
+    const toggle = backgroundSwitch(page);
+    await toggle.click();
+    await expect(dialog.getByTestId('web-push')).toContainText('Włączone dla woj. lubelskie.');
+
+    await dialog.getByTestId('push-switch').click();
+    await expect(dialog.getByTestId('push-switch')).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(dialog.getByTestId('web-push')).toContainText('Powiadomienia są wyłączone, więc alarmy w tle nie przyjdą.');
+    await expect.poll(() => storedRecord(page)).toMatchObject({ enabled: false });
+    // the registration stays; the worker's record is what silences it
+    expect(await registrations(request)).toEqual({ [TOKEN]: ['woj_lubelskie'] });
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(dialog.getByTestId('push-switch')).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => storedRecord(page)).toMatchObject({ enabled: true });
+  });
+
   test('the settings record follows the place and the preferences', async ({ page }) => {
     await seedStorage(page, {
       'zorkan:location-chosen': '1',
@@ -146,7 +224,7 @@ test.describe('web push', () => {
 
     const dialog = await openSettings(page);
     await dialog.getByRole('radio', { name: 'Całe województwo' }).check();
-    await expect.poll(() => storedRecord(page)).toEqual({ mode: 'voivodeship', pushLevel: 3, tgBorderPush: false });
+    await expect.poll(() => storedRecord(page)).toEqual({ mode: 'voivodeship', pushLevel: 3, tgBorderPush: false, enabled: true, nightQuiet: true });
   });
 });
 

@@ -101,7 +101,7 @@ describe('every feed through the client', () => {
   });
 
   it('every feed name is served by some endpoint that honours its failures', () => {
-    const covered = new Set([...CASES.flatMap((c) => c.feeds), 'ping', 'push']);
+    const covered = new Set([...CASES.flatMap((c) => c.feeds), 'ping', 'push', 'webSubscribe']);
     expect([...FEED_NAMES].filter((f) => !covered.has(f))).toEqual([]);
   });
 });

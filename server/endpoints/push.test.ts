@@ -33,6 +33,25 @@ describe('push registrations', () => {
     expect((await post('/web-unsubscribe', { token: 'other-token', topic: lubelskie })).status).toBe(200);
   });
 
+  it('`webSubscribe` refuses /web-subscribe alone; `push` refuses every push endpoint', async () => {
+    const lubelskie = topicForVoivodeship('lubelskie');
+    expect((await post('/web-subscribe', { token: TOKEN, topic: lubelskie })).status).toBe(200);
+    app.state.setFailure('webSubscribe', 'http500');
+    try {
+      expect((await post('/web-subscribe', { token: TOKEN, topic: topicForVoivodeship('podkarpackie') })).status).toBe(500);
+      expect((await post('/web-unsubscribe', { token: TOKEN, topic: lubelskie })).status).toBe(200);
+      expect(webSubscriptions(app.state)).toEqual({});
+    } finally {
+      app.state.clearFailures();
+    }
+    app.state.setFailure('push', 'http500');
+    try {
+      expect((await post('/web-subscribe', { token: TOKEN, topic: lubelskie })).status).toBe(500);
+    } finally {
+      app.state.clearFailures();
+    }
+  });
+
   it('knows a topic for every voivodeship, folded as the client folds it', () => {
     expect(WEB_TOPICS.size).toBe(16);
     expect(WEB_TOPICS).toContain('woj_warminsko-mazurskie');

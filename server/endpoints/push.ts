@@ -1,8 +1,8 @@
 /**
  * Push registrations: POST /unregister (the phone shell's older per-device token is forgotten),
  * POST /web-subscribe and /web-unsubscribe (the installed web app's FCM token joins or leaves a
- * voivodeship topic). Failure `push`. The demo sends no pushes; it keeps the registrations so the
- * tests can see what the client asked for.
+ * voivodeship topic). Failure `push`; `webSubscribe` fails /web-subscribe alone. The demo sends no
+ * pushes; it keeps the registrations so the tests can see what the client asked for.
  */
 import { VOIVODESHIPS } from '../../src/data/voivodeships';
 import { topicForVoivodeship } from '../../src/services/push/nativePush';
@@ -104,7 +104,10 @@ export function unregister(state: SimState, body: unknown): Answer {
 
 export function register({ backend }: Routers): void {
   backend.add('POST', '/unregister', (ctx) => answerFeed(ctx, 'push', () => unregister(ctx.state, ctx.body)));
-  backend.add('POST', '/web-subscribe', (ctx) => answerFeed(ctx, 'push', () => subscribe(ctx.state, ctx.body)));
+  // `webSubscribe` fails only this endpoint; otherwise it fails with the rest of `push`
+  backend.add('POST', '/web-subscribe', (ctx) =>
+    answerFeed(ctx, ctx.state.failureOf('webSubscribe') ? 'webSubscribe' : 'push', () => subscribe(ctx.state, ctx.body)),
+  );
   backend.add('POST', '/web-unsubscribe', (ctx) => answerFeed(ctx, 'push', () => unsubscribe(ctx.state, ctx.body)));
 
   backend.add('GET', '/test/push-registrations', (ctx) => {

@@ -34,6 +34,8 @@ export const FEED_NAMES = [
   'reportsNearby',
   'ping',
   'push',
+  // /web-subscribe alone (tests of a refused subscription while the rest of push answers)
+  'webSubscribe',
 ] as const;
 
 export type FeedName = (typeof FEED_NAMES)[number];

@@ -20,7 +20,7 @@ function payloadText(event: PushEvent): string | null {
 
 async function handlePush(payload: string | null): Promise<void> {
   const scope = sw.registration.scope;
-  const notification = pushNotification(payload, await readConfig(), scope);
+  const notification = pushNotification(payload, await readConfig(), scope, Date.now());
   if (notification === null) return;
   try {
     await sw.registration.showNotification(notification.title, notification.options as NotificationOptions);

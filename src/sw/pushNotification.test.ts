@@ -4,6 +4,8 @@ import { clickTarget, messageFields, pushNotification } from './pushNotification
 
 const SCOPE = 'https://zorkan.test/';
 const ICON = 'https://zorkan.test/icon-192.png';
+// 12:00 in Warsaw: no night quiet
+const NOON = Date.parse('2026-06-15T10:00:00Z');
 
 const atLevel = (pushLevel: number, extra: Partial<PushFilter> = {}): PushFilter => ({
   mode: 'voivodeship',
@@ -42,13 +44,13 @@ describe('pushNotification: which messages show', () => {
     ['settings: Telegram with the switch off', wrapped({ kind: 'tg_border', key: 'tg:a:1' }), atLevel(4), false],
     ['an unreadable payload is empty and shows nothing', '{{', null, false],
   ])('%s', (_, payload, settings, shown) => {
-    expect(pushNotification(payload, settings, SCOPE) !== null).toBe(shown);
+    expect(pushNotification(payload, settings, SCOPE, NOON) !== null).toBe(shown);
   });
 });
 
 describe('pushNotification: what is shown', () => {
   it('builds the notification from the fields, icon and badge from the scope, the scope as click data', () => {
-    expect(pushNotification(radar('red'), atLevel(2), SCOPE)).toEqual({
+    expect(pushNotification(radar('red'), atLevel(2), SCOPE, NOON)).toEqual({
       title: 'Dron',
       options: {
         body: '40 km',
@@ -65,7 +67,7 @@ describe('pushNotification: what is shown', () => {
 
   it('a flat payload gives the same notification as a wrapped one', () => {
     const fields = { kind: 'rcb', level: 'red', rcb: '{"level":3}', title: 'Alert RCB', key: 'rcb:1' };
-    expect(pushNotification(JSON.stringify(fields), atLevel(1), SCOPE)).toEqual(pushNotification(wrapped(fields), atLevel(1), SCOPE));
+    expect(pushNotification(JSON.stringify(fields), atLevel(1), SCOPE, NOON)).toEqual(pushNotification(wrapped(fields), atLevel(1), SCOPE, NOON));
   });
 
   it.each<[string, Record<string, string>, PushFilter | null, Partial<Record<string, unknown>>]>([
@@ -81,14 +83,14 @@ describe('pushNotification: what is shown', () => {
     ['a red radar message without settings has no colour', { kind: 'radar', level: 'red', object: '{"lat":51,"lng":24}' }, null, { requireInteraction: false }],
     ['an orange radar message does not', { kind: 'radar', level: 'orange', object: '{"lat":51,"lng":24}' }, atLevel(3), { requireInteraction: false }],
   ])('%s', (_, fields, settings, expected) => {
-    const n = pushNotification(wrapped(fields), settings, SCOPE);
+    const n = pushNotification(wrapped(fields), settings, SCOPE, NOON);
     expect(n).not.toBeNull();
     const seen = { title: n?.title, ...n?.options };
     for (const [name, value] of Object.entries(expected)) expect(seen[name as keyof typeof seen], name).toEqual(value);
   });
 
   it('non-text fields count as absent', () => {
-    const n = pushNotification(JSON.stringify({ kind: 'rcb', title: 7, body: { a: 1 }, key: 3 }), null, SCOPE);
+    const n = pushNotification(JSON.stringify({ kind: 'rcb', title: 7, body: { a: 1 }, key: 3 }), null, SCOPE, NOON);
     expect(n?.title).toBe('Zorkan');
     expect(n?.options.body).toBe('');
     expect(n?.options.tag).toBeUndefined();
@@ -105,5 +107,21 @@ describe('clickTarget', () => {
     ['a data address', { url: 'data:text/html,<b>x</b>' }, SCOPE],
   ])('%s', (_, data, target) => {
     expect(clickTarget(data, SCOPE, 'https://zorkan.test')).toBe(target);
+  });
+});
+
+describe('pushNotification: the switch and night quiet', () => {
+  const NIGHT = Date.parse('2026-03-10T01:30:00Z'); // 02:30 in Warsaw
+  const orange = radar('orange');
+
+  it('shows nothing while the stored switch is off', () => {
+    expect(pushNotification(radar('red'), atLevel(4, { enabled: false }), SCOPE, NOON)).toBeNull();
+  });
+
+  it('at night an orange object shows silently, a red one with sound and on screen', () => {
+    const quiet = pushNotification(orange, atLevel(4, { nightQuiet: true }), SCOPE, NIGHT);
+    expect(quiet?.options).toMatchObject({ silent: true, tag: 'radar-epizod', requireInteraction: false });
+    const loud = pushNotification(radar('red'), atLevel(4, { nightQuiet: true }), SCOPE, NIGHT);
+    expect(loud?.options).toMatchObject({ silent: false, requireInteraction: true });
   });
 });

@@ -1,7 +1,8 @@
 // What one push message becomes in the service worker: a notification, or nothing. The backend
 // sends data-only messages, so every notification is built here from the message's fields, decided
-// by the same rule the page and the phone shell use.
-import { webDecide, webShouldNotify, type PushFilter, type PushMessage } from '../services/push/deliveryRule';
+// by the same rule (and made quiet at night by the same rule) the page and the phone shell use.
+import type { PushFilter } from '../services/push/deliveryRule';
+import { pushDelivery } from '../services/push/nightQuiet';
 
 /** Every radar object of one raid shares this tag: each new one replaces the one shown. */
 export const RADAR_TAG = 'radar-epizod';
@@ -59,29 +60,29 @@ export function notificationTag(kind: string, key: string): string | undefined {
 
 /**
  * The notification for a push payload under the stored settings (or, without them, the fallback
- * rule), or null when the message is not to be shown. `scope` is the worker's scope URL.
+ * rule), or null when the message is not to be shown: nothing at all while the settings say
+ * notifications are off. `scope` is the worker's scope URL, `now` the moment it arrived.
  */
-export function pushNotification(payload: string | null, settings: PushFilter | null, scope: string): PushNotification | null {
+export function pushNotification(payload: string | null, settings: PushFilter | null, scope: string, now: number): PushNotification | null {
   const fields = messageFields(payload);
   const kind = text(fields, 'kind');
   const level = text(fields, 'level');
-  const decision = settings !== null ? webDecide(fields as PushMessage, settings) : { show: webShouldNotify(kind, level) };
-  if (!decision.show) return null;
+  const delivery = pushDelivery(fields, settings, now);
+  if (delivery === null) return null;
 
-  const color = 'color' in decision ? decision.color : undefined;
   const tag = notificationTag(kind, text(fields, 'key'));
   const icon = `${scope}icon-192.png`;
   const options: PushNotificationOptions = {
     body: text(fields, 'body'),
-    silent: text(fields, 'silent') === 'true',
-    requireInteraction: color === 'red' || (kind === 'rcb' && level === 'red'),
+    silent: delivery.silent,
+    requireInteraction: delivery.color === 'red' || (kind === 'rcb' && level === 'red'),
     icon,
     badge: icon,
     data: { url: scope },
   };
   if (tag !== undefined) {
     options.tag = tag;
-    // a replacement still sounds and vibrates
+    // a replacement still sounds and vibrates (unless it is a quiet one)
     options.renotify = true;
   }
   return { title: text(fields, 'title') || DEFAULT_TITLE, options };

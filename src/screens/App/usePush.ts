@@ -2,7 +2,8 @@
 //
 // Inputs:
 //   place              the resolved place (mode, voivodeship, powiat slug in powiat mode)
-//   alertFilter        the preferences: the wish `pushNotificationsEnabled`, `pushLevel`, `tgBorderPush`
+//   alertFilter        the preferences: the wish `pushNotificationsEnabled`, `pushLevel`, `tgBorderPush`,
+//                      `nightQuiet`
 //   updateAlertFilter  writes the wish when the switch changes it
 //   setAlert           makes an in-app alert current (pushes that arrive while the app runs)
 //   onQuestion         a question push (`pytanie`) arrived: bump the community refresh counter
@@ -25,9 +26,10 @@
 //   sharedText, onSharedTextHandled  text shared into the app from another one, for the community panel
 //
 // In the shell it runs the registration at start and whenever the place's mode, voivodeship or
-// powiat, the wish, the level, the Telegram switch or the counter changes, and again when the page
-// becomes visible after a failed run; it watches the permission and checks for shared text at start
-// and whenever the page becomes visible again.
+// powiat, the wish, the level, the Telegram switch, night quiet or the counter changes, and again
+// when the page becomes visible after a failed run; it watches the permission and checks for shared
+// text at start and whenever the page becomes visible again. A push the shell hands over while the
+// application runs shows its banner; night quiet takes its tone and vibration away.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { EMULATED_SHELL } from '../../config';
 import type { AlertFilter } from '../../services/push/alertFilter';
@@ -167,7 +169,8 @@ export function usePush(inputs: PushInputs): PushController {
     void shell.then((m) => m.listenForPushes((push: ForegroundPush) => {
       if (push.silent) return;
       const outputs = latest.current.outputs ?? platformOutputs;
-      if (!push.inTray) {
+      // night quiet: the banner shows, without tone or vibration
+      if (!push.inTray && !push.quiet) {
         outputs.tone(push.critical);
         outputs.vibrate(push.critical ? VIBRATE_CRITICAL : VIBRATE_NORMAL);
       }
@@ -211,13 +214,13 @@ export function usePush(inputs: PushInputs): PushController {
     };
   }, [native, bumpRegistration]);
 
-  const { pushNotificationsEnabled: wish, pushLevel, tgBorderPush } = alertFilter;
+  const { pushNotificationsEnabled: wish, pushLevel, tgBorderPush, nightQuiet } = alertFilter;
   const powiatSlug = place.mode === 'powiat' ? (place.powiatSlug ?? null) : null;
 
   useEffect(() => {
     if (!native) return;
     void registerNativePush(
-      { mode: place.mode, voivodeship: place.voivodeship, powiatSlug, pushNotificationsEnabled: wish, pushLevel, tgBorderPush },
+      { mode: place.mode, voivodeship: place.voivodeship, powiatSlug, pushNotificationsEnabled: wish, pushLevel, tgBorderPush, nightQuiet },
       {
         ...(latest.current.fetch ? { fetch: latest.current.fetch } : {}),
         onSubscribedVoivodeship: (v) => {
@@ -228,7 +231,7 @@ export function usePush(inputs: PushInputs): PushController {
       // runs end in the order they were asked for, so this is the latest word
       if (outcome !== 'superseded') registrationFailed.current = outcome === 'failed';
     });
-  }, [native, place.mode, place.voivodeship, powiatSlug, wish, pushLevel, tgBorderPush, registrationCounter]);
+  }, [native, place.mode, place.voivodeship, powiatSlug, wish, pushLevel, tgBorderPush, nightQuiet, registrationCounter]);
 
   const pushEnabled = pushEffectivelyOn({ native, wish, permission: pushState.permission, pagePermission });
 

@@ -34,7 +34,9 @@ export function startWebPushWiring(latest: { current: WebPushInputs }, publish: 
             state,
             update,
             onToggle,
-            control: (voivodeship) => <Control state={state} voivodeship={voivodeship} onToggle={onToggle} />,
+            control: (voivodeship) => (
+              <Control state={state} voivodeship={voivodeship} wish={latest.current.alertFilter.pushNotificationsEnabled} onToggle={onToggle} />
+            ),
           }),
       });
       update();

@@ -2,39 +2,50 @@
 // the voivodeship reach this browser even while Zorkan is closed. A view of `WebPushState`; the
 // controller decides whether it shows at all (outside the phone shell, where web push is set up
 // and the browser can take it).
-import type { WebPushState } from '../../services/push/webPushState';
-import { webPushOn } from '../../services/push/webPushState';
+import type { WebPushState, WebPushStatus } from '../../services/push/webPushState';
+import { webPushStatus } from '../../services/push/webPushState';
 import './style.css';
 
 export interface WebPushControlProps {
   state: WebPushState;
   /** The place's voivodeship, which a new registration is for. */
   voivodeship: string;
+  /** The notifications switch (`pushNotificationsEnabled`): off, the worker shows nothing. */
+  wish: boolean;
   onToggle: () => void;
 }
 
-function hint(state: WebPushState, voivodeship: string): string {
-  if (state.busy) return 'Włączam alarmy w tle…';
-  if (webPushOn(state)) {
-    return `Włączone dla woj. ${state.subscribedVoivodeship ?? voivodeship}. Alarmy przyjdą także przy zamkniętej aplikacji, według wybranej czułości.`;
+function hint(status: WebPushStatus, state: WebPushState, voivodeship: string): string {
+  switch (status) {
+    case 'busy':
+      return 'Włączam alarmy w tle…';
+    case 'on':
+      return `Włączone dla woj. ${voivodeship}. Alarmy przyjdą także przy zamkniętej aplikacji, według wybranej czułości.`;
+    case 'paused':
+      return `Powiadomienia są wyłączone, więc alarmy w tle nie przyjdą. Włącz, a przyjdą dla woj. ${voivodeship} także przy zamkniętej aplikacji.`;
+    case 'failed':
+      return `Alarmy w tle nie działają jeszcze dla woj. ${voivodeship}: serwer ma tę przeglądarkę zapisaną dla woj. ${state.subscribedVoivodeship ?? ''}. Zorkan sam spróbuje ponownie.`;
+    case 'off':
+      return `Przeglądarka pokaże alarmy dla woj. ${voivodeship} także przy zamkniętej aplikacji. Najlepiej działa w aplikacji zainstalowanej na ekranie początkowym.`;
   }
-  return `Przeglądarka pokaże alarmy dla woj. ${voivodeship} także przy zamkniętej aplikacji. Najlepiej działa w aplikacji zainstalowanej na ekranie początkowym.`;
 }
 
-export function WebPushControl({ state, voivodeship, onToggle }: WebPushControlProps) {
-  const on = webPushOn(state);
+export function WebPushControl({ state, voivodeship, wish, onToggle }: WebPushControlProps) {
+  const status = webPushStatus(state, voivodeship, wish);
+  // on only when the backend holds this voivodeship and the worker will show what comes
+  const on = status === 'on';
   const onClick = () => {
     if (!state.busy) onToggle();
   };
   return (
-    <div class="web-push" data-testid="web-push" aria-busy={state.busy}>
+    <div class={`web-push${status === 'failed' ? ' is-failed' : ''}`} data-testid="web-push" data-status={status} aria-busy={state.busy}>
       <div class="web-push__head">
         <div class="web-push__text">
           <p class="web-push__title" id="web-push-title">
             Alarmy w tle (ta przeglądarka)
           </p>
           <p class="web-push__hint" id="web-push-hint" aria-live="polite">
-            {hint(state, voivodeship)}
+            {hint(status, state, voivodeship)}
           </p>
         </div>
         <button

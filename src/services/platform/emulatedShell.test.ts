@@ -58,6 +58,25 @@ describe('emulated shell', () => {
     expect(control.deliver({ data: { kind: 'rcb' } })).toMatchObject({ outcome: 'dropped', reason: 'permission' });
   });
 
+  it('night quiet: at night an orange push reaches the tray without sound, a red one and RCB degree 3 with it', async () => {
+    let now = Date.parse('2026-01-20T23:30:00Z'); // 00:30 in Warsaw
+    const { bridge, control } = createEmulatedShell({ clock: () => now });
+    control.setPermission('granted');
+    await bridge.topics.setFilter({ ...buildPushFilter('voivodeship', 'lubelskie', null, 4, true), nightQuiet: true });
+    const object = JSON.stringify({ lat: 51.3, lng: 23.9 });
+    expect(control.deliver({ title: 'pomarańczowy', data: { kind: 'radar', level: 'orange', object } })).toMatchObject({ outcome: 'tray', silent: true });
+    expect(control.deliver({ title: 'czerwony', data: { kind: 'radar', level: 'red', object } })).not.toHaveProperty('silent');
+    expect(control.deliver({ title: 'RCB', data: { kind: 'rcb', level: 'orange', rcb: '{"level":3}' } })).not.toHaveProperty('silent');
+    now = Date.parse('2026-01-21T09:00:00Z');
+    expect(control.deliver({ title: 'dzień', data: { kind: 'radar', level: 'orange', object } })).not.toHaveProperty('silent');
+    expect(control.tray.map((n) => [n.title, n.silent ?? false])).toEqual([
+      ['pomarańczowy', true],
+      ['czerwony', false],
+      ['RCB', false],
+      ['dzień', false],
+    ]);
+  });
+
   it('schedules local notifications only with the permission', async () => {
     const { bridge, control } = createEmulatedShell();
     const request = { notifications: [{ id: 1, title: 't', body: 'b', channelId: 'alarm_ostrzegawczy' }] };

@@ -1,7 +1,8 @@
 // The emulated phone shell: a stand-in for the native side, for development and browser tests. It
 // answers like the shell does (permissions, topics, the stored filter, the tray, shared text) and
 // decides incoming pushes with the same delivery rule the real shell must apply.
-import { webDecide, webShouldNotify, type PushMessage } from '../push/pushRule';
+import { pushDelivery } from '../push/nightQuiet';
+import type { PushMessage } from '../push/pushRule';
 import type {
   LocalNotificationRequest,
   ShellBridge,
@@ -28,6 +29,8 @@ export interface TrayNotification {
   body: string;
   channelId: string;
   source: 'local' | 'test' | 'push';
+  /** Shown without sound (the push asked for it, or night quiet). */
+  silent?: true;
   at: number;
 }
 
@@ -49,6 +52,8 @@ export interface Delivery {
   outcome: DeliveryOutcome;
   /** Why a dropped push was dropped. */
   reason?: 'topic' | 'off' | 'rule' | 'permission';
+  /** A push put in the tray without sound. */
+  silent?: true;
   at: number;
 }
 
@@ -312,33 +317,31 @@ export function createEmulatedShell(options: EmulatedShellOptions = {}): { bridg
     },
   };
 
-  const decide = (data: Record<string, unknown>): boolean => {
-    if (state.filter) return webDecide(data as PushMessage, state.filter).show;
-    // no filter handed over yet: the fallback rule, as every reader without settings does
-    return webShouldNotify(text(data.kind) ?? '', text(data.level) ?? '');
-  };
-
   const deliver = (push: PushToDeliver): Delivery => {
     const data: Record<string, unknown> = isRecord(push.data) ? clone(push.data) : {};
     const title = push.title ?? text(data.title) ?? '';
     const body = push.body ?? text(data.body) ?? '';
     const base = { title, body, data, at: clock(), ...(push.topic !== undefined ? { topic: push.topic } : {}) };
     let delivery: Delivery;
+    // the rule, or without a filter handed over yet the fallback rule, as every reader does
+    const shown = pushDelivery(data, state.filter, clock());
     if (push.topic !== undefined && !state.topics.includes(push.topic)) {
       delivery = { ...base, outcome: 'dropped', reason: 'topic' };
     } else if (state.filter?.enabled === false) {
       delivery = { ...base, outcome: 'dropped', reason: 'off' };
-    } else if (!decide(data)) {
+    } else if (shown === null) {
       delivery = { ...base, outcome: 'dropped', reason: 'rule' };
     } else if (received.size > 0) {
+      // the running application shows it, and applies night quiet by the same rule
       delivery = { ...base, outcome: 'listener' };
     } else if (state.permission === 'granted') {
       const silent = text(data.silent) === 'true';
       const channel = text(data.channel);
       const critical = text(data.critical) === 'true';
       const channelId = silent && channel ? channel : critical ? CRITICAL_CHANNEL : WARNING_CHANNEL;
-      toTray({ id: nextPushId++, title: title || 'Alarm', body, channelId, source: 'push' });
-      delivery = { ...base, outcome: 'tray' };
+      // night quiet takes the sound off, never the notification
+      toTray({ id: nextPushId++, title: title || 'Alarm', body, channelId, source: 'push', ...(shown.silent ? { silent: true as const } : {}) });
+      delivery = { ...base, outcome: 'tray', ...(shown.silent ? { silent: true as const } : {}) };
     } else {
       delivery = { ...base, outcome: 'dropped', reason: 'permission' };
     }

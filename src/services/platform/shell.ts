@@ -26,6 +26,8 @@ export interface LocalNotificationRequest {
   title: string;
   body: string;
   channelId: string;
+  /** Shown without sound (night quiet); absent means with the channel's sound. */
+  silent?: true;
 }
 
 export interface TopicRequest {
@@ -42,10 +44,11 @@ export interface SharedTextAnswer {
 }
 
 /**
- * The filter handed to the shell: the delivery rule's settings, plus `enabled: false` while the
- * user has notifications switched off (the shell then shows no push at all). Absent means on.
+ * The filter handed to the shell: the delivery rule's settings, `enabled: false` while the user has
+ * notifications switched off (the shell then shows no push at all; absent means on), and
+ * `nightQuiet`, which the shell applies by the rule of push/nightQuiet.ts.
  */
-export type ShellPushFilter = PushFilter & { enabled?: false };
+export type ShellPushFilter = PushFilter;
 
 export interface ShellBridge {
   push: {

@@ -83,10 +83,12 @@ export async function requestNotificationPermission(): Promise<PagePermission> {
 export interface SystemNotificationOptions {
   critical: boolean;
   tag?: string;
+  /** Night quiet: no tone, no vibration, a notification without sound. */
+  silent?: boolean;
 }
 
-function pageNotification(title: string, body: string, tag: string): void {
-  const n = new Notification(title, { body, tag, icon: ICON_192 });
+function pageNotification(title: string, body: string, tag: string, silent: boolean): void {
+  const n = new Notification(title, { body, tag, icon: ICON_192, ...(silent ? { silent: true } : {}) });
   n.onclick = () => {
     try {
       globalThis.focus?.();
@@ -104,8 +106,11 @@ function pageNotification(title: string, body: string, tag: string): void {
 export function showSystemNotification(title: string, body: string, options: SystemNotificationOptions, now: number = Date.now()): boolean {
   try {
     const pattern = options.critical ? VIBRATE_CRITICAL : VIBRATE_NORMAL;
-    playAlarmTone(options.critical);
-    vibratePattern(pattern);
+    const silent = options.silent === true;
+    if (!silent) {
+      playAlarmTone(options.critical);
+      vibratePattern(pattern);
+    }
     if (!notificationsSupported() || notificationPermission() !== 'granted') return false;
     const tag = options.tag ?? `threat-alert-${now}`;
     const nav = globalThis.navigator as Navigator | undefined;
@@ -124,21 +129,22 @@ export function showSystemNotification(title: string, body: string, options: Sys
             tag,
             icon: ICON_192,
             badge: ICON_192,
-            vibrate: pattern,
+            // a silent notification may not ask for vibration
+            ...(silent ? { silent: true } : { vibrate: pattern }),
             requireInteraction: options.critical,
             data: { dateOfArrival: Date.now() },
           } as NotificationOptions);
         })
         .catch(() => {
           try {
-            pageNotification(title, body, tag);
+            pageNotification(title, body, tag, silent);
           } catch (err) {
             console.warn('Powiadomienie systemowe Push nie mogło zostać wyświetlone:', err);
           }
         });
       return true;
     }
-    pageNotification(title, body, tag);
+    pageNotification(title, body, tag, silent);
     return true;
   } catch (err) {
     console.warn('Powiadomienie systemowe Push nie mogło zostać wyświetlone:', err);

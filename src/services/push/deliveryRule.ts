@@ -36,6 +36,10 @@ export interface PushFilter {
   lng?: number;
   /** The voivodeship's stretch of the eastern border, for the native shell; the rule ignores it. */
   border?: Array<[number, number]>;
+  /** The notifications switch: `false` shows nothing at all. A record without it counts as on. */
+  enabled?: boolean;
+  /** Night quiet (see nightQuiet.ts): orange and yellow notifications without sound at night. */
+  nightQuiet?: boolean;
 }
 
 export interface PushDecision {
@@ -191,6 +195,25 @@ export function webDecide(message: PushMessage, settings: PushFilter): PushDecis
     default:
       return { show: false };
   }
+}
+
+/**
+ * The colour a shown notification counts as for its sound: the decision's own colour, else the
+ * level the backend gave the message (`clientLevel` first, as for radar objects), else none.
+ */
+export function soundColor(message: PushMessage, decision: PushDecision): PushColor | undefined {
+  if (decision.color !== undefined) return decision.color;
+  const msg = asFields(message);
+  const given = msg.clientLevel !== undefined ? msg.clientLevel : msg.level;
+  return isPushColor(given) ? given : undefined;
+}
+
+/** The degree of an RCB message (1 to 3), or 0 when it is no RCB alert or carries no number. */
+export function rcbDegree(message: PushMessage): number {
+  const msg = asFields(message);
+  if (msg.kind !== 'rcb') return 0;
+  const rcb = parseJsonObject(msg.rcb);
+  return rcb !== null && isNumber(rcb.level) ? rcb.level : 0;
 }
 
 /** The rule used when no settings are stored: RCB-related kinds always, others only orange or red. */

@@ -32,13 +32,15 @@ function drone(id: string, lat: number, lng: number, extra: Partial<Threat> = {}
 
 function harness(filter = DEFAULT_ALERT_FILTER) {
   const alerts: InAppAlert[] = [];
-  const outputs: AlarmOutputs & { calls: string[]; notified: Array<{ title: string; critical: boolean; tag?: string }> } = {
+  const outputs: AlarmOutputs & { calls: string[]; notified: Array<{ title: string; critical: boolean; tag?: string }>; silent: boolean[] } = {
     calls: [],
     notified: [],
+    silent: [],
     vibrate: (p) => void outputs.calls.push(`vibrate:${p.join(',')}`),
     tone: (c) => void outputs.calls.push(`tone:${c}`),
     notify: (title, _body, o) => {
       outputs.notified.push({ title, critical: o.critical, tag: o.tag });
+      outputs.silent.push(o.silent === true);
       return true;
     },
   };
@@ -81,6 +83,15 @@ describe('checkAlarm in point (powiat) mode', () => {
     const third = checkAlarm(at(29), h.ctx());
     expect(third).toMatchObject({ distanceKm: 20 });
     expect(h.outputs.notified.map((n) => n.tag)).toEqual(['threat-neptun-7-40', 'threat-neptun-7-20']);
+  });
+
+  it('a red alarm keeps its sound at night, night quiet or not', () => {
+    const h = harness({ ...DEFAULT_ALERT_FILTER, nightQuiet: true });
+    const p = eastOf(HRUBIESZOW.lat, HRUBIESZOW.lng, 33);
+    const night = Date.parse('2026-01-20T01:00:00Z'); // 02:00 in Warsaw
+    checkAlarm([drone('neptun-9', p.lat, p.lng)], { ...h.ctx(), now: night });
+    expect(h.outputs.calls).toEqual(['vibrate:250,100,250']);
+    expect(h.outputs.silent).toEqual([false]);
   });
 
   it('considers only the nearest object, and nothing when it is not red', () => {

@@ -7,7 +7,11 @@ import type { UserLocation } from '../places/places';
 import { voivodeshipVerdict } from '../radar/placeVerdict';
 import type { Threat } from '../radar/primaryRadar';
 import { notificationPermission, platformOutputs, VIBRATE_RAISE, type AlarmOutputs } from './alarmOutputs';
+import { quietAtNight } from './quietHours';
 import { TEST_NOT_SHOWN } from './pushRecords';
+
+/** The colour of every in-app alarm: it is raised for red objects only (and the test shows one). */
+export const IN_APP_ALARM_COLOR = 'red';
 
 export interface InAppAlert {
   id: string;
@@ -111,10 +115,13 @@ function raise(
     timestamp: localClock(now, true),
   };
   ctx.onAlert(alert);
-  outputs.vibrate(VIBRATE_RAISE);
+  // Night quiet by the one rule every notification follows. An in-app alarm is raised for a red
+  // object only, and a red alarm always sounds: asked all the same, so no place drifts apart.
+  const silent = quietAtNight({ nightQuiet: ctx.filter.nightQuiet, color: IN_APP_ALARM_COLOR, now });
+  if (!silent) outputs.vibrate(VIBRATE_RAISE);
   let notified: boolean | null = null;
   if (ctx.filter.pushNotificationsEnabled === true) {
-    notified = outputs.notify(title, body, { critical: km <= CRITICAL_KM, tag: `threat-${threat.id}-${km}` });
+    notified = outputs.notify(title, body, { critical: km <= CRITICAL_KM, tag: `threat-${threat.id}-${km}`, ...(silent ? { silent } : {}) });
   }
   return { alert, notified };
 }

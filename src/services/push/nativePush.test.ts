@@ -33,6 +33,7 @@ import {
   topicForVoivodeship,
   unregisterLegacyToken,
   UNREGISTER_WAIT_MS,
+  quietPush,
   type ForegroundPush,
   type NativePushSettings,
 } from './nativePush';
@@ -398,6 +399,21 @@ describe('permission and settings screens', () => {
   });
 });
 
+describe('quietPush', () => {
+  const NIGHT = Date.parse('2026-01-20T01:00:00Z'); // 02:00 in Warsaw
+  const filter = { ...buildPushFilter('powiat', 'lubelskie', 'lublin', 4, true), nightQuiet: true };
+  it.each<[string, Record<string, unknown>, typeof filter | null, number, boolean]>([
+    // the powiat's own distance decides the colour: 51.3/22.6 is a few km from Lublin, so red
+    ['a radar object near the powiat is red and sounds', { kind: 'radar', level: 'yellow', object: '{"lat":51.3,"lng":22.6}' }, filter, NIGHT, false],
+    ['a radar object 80 km away is orange and quiet', { kind: 'radar', object: '{"lat":51.25,"lng":23.7}' }, filter, NIGHT, true],
+    ['RCB degree 3 sounds whatever its level', { kind: 'rcb', level: 'yellow', rcb: '{"level":3}' }, filter, NIGHT, false],
+    ['the same orange object by day sounds', { kind: 'radar', object: '{"lat":51.25,"lng":23.7}' }, filter, NIGHT + 10 * 3_600_000, false],
+    ['no filter handed over yet: nothing is quieted', { kind: 'radar', level: 'orange', object: '{"lat":51.25,"lng":23.7}' }, null, NIGHT, false],
+  ])('%s', (_, data, f, now, quiet) => {
+    expect(quietPush(data, f, now)).toBe(quiet);
+  });
+});
+
 describe('foreground pushes', () => {
   async function listening() {
     const s = shell();
@@ -428,6 +444,25 @@ describe('foreground pushes', () => {
     expect(scheduled().at(-1)?.channelId).toBe(channel);
     expect(push?.inTray).toBe(true);
     expect(push?.silent).toBe(data.silent === 'true' ? true : undefined);
+  });
+
+  it('night quiet: the filter handed to the shell carries it, and an orange push at night reaches the tray and the app without sound', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.parse('2026-01-20T01:00:00Z')); // 02:00 in Warsaw
+      const { arrive, scheduled, control } = await listening();
+      control.setPermission('granted');
+      await registerNativePush(settings({ pushLevel: 4, nightQuiet: true }));
+      expect(control.filter).toMatchObject({ nightQuiet: true });
+      const orange = await arrive({ title: 'Dron', data: { kind: 'radar', level: 'orange', object: '{"lat":51,"lng":24}' } });
+      expect(orange).toMatchObject({ inTray: true, quiet: true });
+      expect(scheduled().at(-1)).toMatchObject({ title: 'Dron', silent: true });
+      const red = await arrive({ title: 'Rakieta', data: { kind: 'radar', level: 'red', object: '{"lat":51,"lng":24}' } });
+      expect(red?.quiet).toBeUndefined();
+      expect(scheduled().at(-1)).not.toHaveProperty('silent');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a critical push that reached the tray as such', async () => {

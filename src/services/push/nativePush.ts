@@ -7,7 +7,8 @@ import { borderSliceOf, isBorderVoivodeship } from '../places/border';
 import type { TestStatus } from './inAppAlarm';
 import { isVoivodeshipName, powiatBySlug } from '../places/places';
 import { documentVisibility, type VisibilitySource } from '../poll';
-import type { PushFilter } from './pushRule';
+import { rcbDegree, soundColor, webDecide, type PushFilter, type PushMessage } from './pushRule';
+import { quietAtNight } from './quietHours';
 import { foldPolishLetters, topicForVoivodeship } from './pushTopics';
 import { getShellBridge, isNativeShell, type ShellBridge, type ShellPushFilter } from '../platform/shell';
 import { readText, removeKey, writeText } from '../platform/storage';
@@ -138,11 +139,18 @@ export interface NativePushSettings {
   pushNotificationsEnabled: boolean;
   pushLevel: number;
   tgBorderPush: boolean;
+  /** Night quiet: the shell shows orange and yellow pushes without sound at night. */
+  nightQuiet?: boolean;
 }
 
 function filterOf(settings: NativePushSettings): PushFilter {
-  return buildPushFilter(settings.mode, settings.voivodeship, settings.powiatSlug, settings.pushLevel, settings.tgBorderPush);
+  const filter = buildPushFilter(settings.mode, settings.voivodeship, settings.powiatSlug, settings.pushLevel, settings.tgBorderPush);
+  return typeof settings.nightQuiet === 'boolean' ? { ...filter, nightQuiet: settings.nightQuiet } : filter;
 }
+
+// The filter of the latest registration run: a push that reaches the running application is made
+// quiet at night by the same rule the shell applies to the ones it shows itself.
+let lastFilter: PushFilter | null = null;
 
 async function ignoring(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -253,6 +261,7 @@ let runQueue: Promise<unknown> = Promise.resolve();
 
 async function registrationRun(settings: NativePushSettings, options: RegisterOptions): Promise<RegisterOutcome> {
   const now = options.now ?? Date.now();
+  lastFilter = filterOf(settings);
   if (!settings.pushNotificationsEnabled) {
     await unregisterLegacyToken(options);
     options.onSubscribedVoivodeship?.(null);
@@ -343,6 +352,8 @@ export interface ForegroundPush {
   /** The push is now in the phone's tray as a local notification. */
   inTray: boolean;
   silent?: true;
+  /** Night quiet: shown (banner and tray) but without tone and vibration. */
+  quiet?: true;
 }
 
 function ownText(value: unknown): string {
@@ -356,13 +367,14 @@ export async function showLocalNotification(
   critical: boolean,
   channel?: string | null,
   now: number = Date.now(),
+  quiet = false,
 ): Promise<boolean> {
   if (!isNativeShell()) return false;
   try {
     const bridge = await bridgeOrThrow();
     const channelId = channel ? channel : critical ? CRITICAL_CHANNEL : WARNING_CHANNEL;
     await bridge.localNotifications.schedule({
-      notifications: [{ id: now % MAX_NOTIFICATION_ID, title, body, channelId }],
+      notifications: [{ id: now % MAX_NOTIFICATION_ID, title, body, channelId, ...(quiet ? { silent: true as const } : {}) }],
     });
     return true;
   } catch (err) {
@@ -373,18 +385,26 @@ export async function showLocalNotification(
 
 let listening = false;
 
-async function onReceived(push: unknown, callback: (push: ForegroundPush) => void): Promise<void> {
+/** Whether night quiet takes the sound off a push the shell handed to the running application. */
+export function quietPush(data: Record<string, unknown>, filter: PushFilter | null, now: number): boolean {
+  if (filter === null) return false;
+  const message = data as PushMessage;
+  return quietAtNight({ nightQuiet: filter.nightQuiet, color: soundColor(message, webDecide(message, filter)), rcbDegree: rcbDegree(message), now });
+}
+
+async function onReceived(push: unknown, callback: (push: ForegroundPush) => void, now: number): Promise<void> {
   const p = fieldsOf(push);
   const data = fieldsOf(p.data);
   const critical = fieldText(data, 'critical') === 'true';
   const silent = fieldText(data, 'silent') === 'true';
+  const quiet = !silent && quietPush(data, lastFilter, now);
   const ownTitle = ownText(p.title);
   const title = ownTitle !== '' ? ownTitle : 'Alarm';
   const body = ownText(p.body);
   const channel = silent && typeof data.channel === 'string' && data.channel !== '' ? data.channel : undefined;
-  const inTray = await showLocalNotification(title, body, critical, channel);
+  const inTray = await showLocalNotification(title, body, critical, channel, now, quiet);
   recordLastPush(ownTitle, data);
-  callback({ title, body, critical, inTray, ...(silent ? { silent: true as const } : {}) });
+  callback({ title, body, critical, inTray, ...(silent ? { silent: true as const } : {}), ...(quiet ? { quiet: true as const } : {}) });
 }
 
 /** Installs the two push listeners, once per application run. */
@@ -398,7 +418,7 @@ export async function listenForPushes(callback: (push: ForegroundPush) => void):
   }
   await ignoring(() =>
     bridge.push.onReceived((push) => {
-      onReceived(push, callback).catch(() => {
+      onReceived(push, callback, Date.now()).catch(() => {
         // one bad push must not break the next
       });
     }),
@@ -452,4 +472,5 @@ export function resetNativePushForTests(): void {
   latestRun = 0;
   runQueue = Promise.resolve();
   listening = false;
+  lastFilter = null;
 }

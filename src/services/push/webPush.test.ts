@@ -15,10 +15,11 @@ import {
   ERROR_UNAVAILABLE,
   postTopicRequest,
   setWebPushEnvForTests,
+  showForegroundMessage,
   toggleWebPush,
   type WebPushEnv,
 } from './webPush';
-import { isIosDevice, webPushState, WEB_PUSH_TOKEN_KEY, WEB_PUSH_VOIV_KEY } from './webPushState';
+import { isIosDevice, webPushState, webPushStatus, WEB_PUSH_TOKEN_KEY, WEB_PUSH_VOIV_KEY, type WebPushState, type WebPushStatus } from './webPushState';
 
 let storedSettings: PushFilter | null = null;
 vi.mock('./pushSettingsStore', () => ({
@@ -205,16 +206,30 @@ describe('enableWebPush: the flow', () => {
     expect(webPushState.get().error).toBe(ERROR_REFUSED);
   });
 
-  it('switching voivodeship withdraws the old topic with the new token first', async () => {
+  it('switching voivodeship joins the new topic first, then withdraws the old one with the new token', async () => {
     store.data.set(WEB_PUSH_TOKEN_KEY, 'old-token');
     store.data.set(WEB_PUSH_VOIV_KEY, 'lubelskie');
     fcm = fakeFcm({ getToken: vi.fn(async () => 'new-token') });
     expect(await enableWebPush('podkarpackie')).toBe(true);
     expect(requests()).toEqual([
-      { url: 'https://api.zorkan.test/web-unsubscribe', body: { token: 'new-token', topic: 'woj_lubelskie' } },
       { url: 'https://api.zorkan.test/web-subscribe', body: { token: 'new-token', topic: 'woj_podkarpackie' } },
+      { url: 'https://api.zorkan.test/web-unsubscribe', body: { token: 'new-token', topic: 'woj_lubelskie' } },
     ]);
     expect(store.data.get(WEB_PUSH_TOKEN_KEY)).toBe('new-token');
+    expect(webPushState.get()).toMatchObject({ subscribedVoivodeship: 'podkarpackie', error: null });
+  });
+
+  it('a refused move leaves the old registration standing and named: nothing is withdrawn', async () => {
+    store.data.set(WEB_PUSH_TOKEN_KEY, 'token-1');
+    store.data.set(WEB_PUSH_VOIV_KEY, 'lubelskie');
+    webPushState.resetForTests();
+    webPushState.merge({ permission: 'granted' });
+    backend = recordingFetch((url) => new Response('{}', { status: url.endsWith('/web-subscribe') ? 500 : 200 }));
+    useEnv();
+    expect(await enableWebPush('podkarpackie')).toBe(false);
+    expect(requests()).toEqual([{ url: 'https://api.zorkan.test/web-subscribe', body: { token: 'token-1', topic: 'woj_podkarpackie' } }]);
+    expect(webPushState.get()).toMatchObject({ busy: false, subscribedVoivodeship: 'lubelskie', error: ERROR_REFUSED });
+    expect(store.data.get(WEB_PUSH_VOIV_KEY)).toBe('lubelskie');
   });
 
   it('a failed withdrawal does not stop the new registration', async () => {
@@ -251,6 +266,19 @@ describe('foreground messages', () => {
     storedSettings = settings;
     await deliver(data);
     expect(REGISTRATION.showNotification).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+
+  it('shows nothing while the stored switch is off, and an orange object silently at night', async () => {
+    storedSettings = { mode: 'voivodeship', pushLevel: 4, tgBorderPush: false, enabled: false };
+    await deliver(radar('red'));
+    expect(REGISTRATION.showNotification).not.toHaveBeenCalled();
+
+    storedSettings = { mode: 'voivodeship', pushLevel: 4, tgBorderPush: false, enabled: true, nightQuiet: true };
+    const night = Date.parse('2026-01-20T02:00:00Z'); // 03:00 in Warsaw
+    const registration = { showNotification: vi.fn(async () => {}) } as unknown as ServiceWorkerRegistration;
+    await showForegroundMessage(radar('orange'), registration, () => night);
+    await showForegroundMessage(radar('red'), registration, () => night);
+    expect(vi.mocked(registration.showNotification).mock.calls.map(([, options]) => options?.silent)).toEqual([true, false]);
   });
 
   it('shows title, body, tag, silence and the icon, and nothing the worker adds', async () => {
@@ -307,27 +335,45 @@ describe('postTopicRequest', () => {
 });
 
 describe('toggleWebPush', () => {
+  const toggle = (voivodeship: string, wish: boolean, setWish = vi.fn()) =>
+    toggleWebPush({ voivodeship, wish, setPushNotificationsEnabled: setWish }).then(() => setWish);
+
   it('on: the wish goes off and web push is disabled', async () => {
     await enableWebPush('lubelskie');
-    const setWish = vi.fn();
-    await toggleWebPush({ voivodeship: 'lubelskie', setPushNotificationsEnabled: setWish });
+    const setWish = await toggle('lubelskie', true);
     expect(setWish).toHaveBeenCalledWith(false);
     expect(webPushState.get().subscribedVoivodeship).toBeNull();
   });
 
   it('off: enables for the current voivodeship and turns the wish on', async () => {
-    const setWish = vi.fn();
-    await toggleWebPush({ voivodeship: 'podlaskie', setPushNotificationsEnabled: setWish });
+    const setWish = await toggle('podlaskie', false);
     expect(setWish).toHaveBeenCalledWith(true);
     expect(webPushState.get().subscribedVoivodeship).toBe('podlaskie');
   });
 
+  it('registered while notifications are off: the wish goes on again, nothing is asked of the backend', async () => {
+    await enableWebPush('lubelskie');
+    backend.calls.length = 0;
+    const setWish = await toggle('lubelskie', false);
+    expect(setWish.mock.calls).toEqual([[true]]);
+    expect(backend.calls).toHaveLength(0);
+    expect(webPushState.get().subscribedVoivodeship).toBe('lubelskie');
+  });
+
+  it('registered for another voivodeship only: a press registers for the current one now', async () => {
+    await enableWebPush('lubelskie');
+    backend.calls.length = 0;
+    const setWish = await toggle('podkarpackie', true);
+    expect(requests().map((r) => r.url.replace('https://api.zorkan.test', ''))).toEqual(['/web-subscribe', '/web-unsubscribe']);
+    expect(setWish).toHaveBeenCalledWith(true);
+    expect(webPushState.get().subscribedVoivodeship).toBe('podkarpackie');
+  });
+
   it('a failed enabling leaves the wish alone; registered but no longer permitted counts as off', async () => {
-    const setWish = vi.fn();
     backend = recordingFetch(() => new Response('{}', { status: 500 }));
     useEnv();
     webPushState.merge({ subscribedVoivodeship: 'lubelskie', permission: 'default' });
-    await toggleWebPush({ voivodeship: 'lubelskie', setPushNotificationsEnabled: setWish });
+    const setWish = await toggle('lubelskie', true);
     expect(requestPermission).toHaveBeenCalled();
     expect(setWish).not.toHaveBeenCalled();
     expect(webPushState.get().error).toBe(ERROR_REFUSED);
@@ -335,7 +381,21 @@ describe('toggleWebPush', () => {
 
   it('does nothing while an enabling runs', async () => {
     webPushState.merge({ busy: true });
-    await toggleWebPush({ voivodeship: 'lubelskie', setPushNotificationsEnabled: vi.fn() });
+    await toggle('lubelskie', true);
     expect(requestPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('webPushStatus', () => {
+  const state = (patch: Partial<WebPushState>): WebPushState => ({ permission: 'granted', subscribedVoivodeship: 'lubelskie', busy: false, error: null, ...patch });
+  it.each<[string, Partial<WebPushState>, string, boolean, WebPushStatus]>([
+    ['registered here, notifications on', {}, 'lubelskie', true, 'on'],
+    ['registered here, notifications off', {}, 'lubelskie', false, 'paused'],
+    ['registered for another voivodeship only', { error: ERROR_REFUSED }, 'podkarpackie', true, 'failed'],
+    ['not registered', { subscribedVoivodeship: null }, 'lubelskie', true, 'off'],
+    ['registered, but the browser no longer lets the page notify', { permission: 'denied' }, 'lubelskie', true, 'off'],
+    ['an enabling runs', { busy: true }, 'podkarpackie', true, 'busy'],
+  ])('%s', (_, patch, voivodeship, wish, status) => {
+    expect(webPushStatus(state(patch), voivodeship, wish)).toBe(status);
   });
 });

@@ -5,8 +5,8 @@
 // `WebPushState` or are ignored.
 import { defaultFetch, type FetchLike } from '../feeds/backend';
 import { readText, removeKey, writeText } from '../platform/storage';
-import { webDecide, webShouldNotify, type PushMessage } from './deliveryRule';
 import type { FcmClient } from './fcmClient';
+import { pushDelivery } from './nightQuiet';
 import { topicForVoivodeship } from './pushTopics';
 import {
   fcmWebConfig,
@@ -16,6 +16,7 @@ import {
   readWebPushConfig,
   webPushConfigured,
   webPushState,
+  webPushStatus,
   webPushSupported,
   WEB_PUSH_TOKEN_KEY,
   WEB_PUSH_FAILED,
@@ -100,20 +101,26 @@ function text(fields: Record<string, unknown>, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A message that FCM hands the open page: shown by the stored settings or the fallback rule. */
-export async function showForegroundMessage(data: Record<string, unknown> | undefined, registration: ServiceWorkerRegistration): Promise<void> {
+/**
+ * A message that FCM hands the open page: shown by the stored settings or the fallback rule, as the
+ * service worker would (nothing while the switch is off, quiet at night).
+ */
+export async function showForegroundMessage(
+  data: Record<string, unknown> | undefined,
+  registration: ServiceWorkerRegistration,
+  now: () => number = Date.now,
+): Promise<void> {
   try {
     const fields = data !== null && typeof data === 'object' ? data : {};
     const kind = text(fields, 'kind');
-    const settings = await readWebPushConfig();
-    const show = settings !== null ? webDecide(fields as PushMessage, settings).show : webShouldNotify(kind, text(fields, 'level'));
-    if (!show) return;
+    const delivery = pushDelivery(fields, await readWebPushConfig(), now());
+    if (delivery === null) return;
     const key = text(fields, 'key');
     const tag = kind === 'radar' ? 'radar-epizod' : key !== '' ? key : undefined;
     await registration.showNotification(text(fields, 'title') || 'Zorkan', {
       body: text(fields, 'body'),
       ...(tag !== undefined ? { tag } : {}),
-      silent: text(fields, 'silent') === 'true',
+      silent: delivery.silent,
       icon: FOREGROUND_ICON,
       badge: FOREGROUND_ICON,
     });
@@ -172,17 +179,18 @@ export async function enableWebPush(voivodeship: string): Promise<boolean> {
       webPushState.merge({ busy: false, error: ERROR_NO_TOKEN });
       return false;
     }
-    const previous = readText(WEB_PUSH_VOIV_KEY);
-    if (previous !== null && previous !== voivodeship) {
-      // the old topic goes first, so one browser never hears two voivodeships
-      await postTopicRequest('/web-unsubscribe', token, topicForVoivodeship(previous));
-    }
+    // The new topic is joined before the old one is left: a refusal leaves the registration the
+    // backend already holds, and the state goes on naming exactly that one.
     if (!(await postTopicRequest('/web-subscribe', token, topicForVoivodeship(voivodeship)))) {
       webPushState.merge({ busy: false, error: ERROR_REFUSED });
       return false;
     }
+    const previous = readText(WEB_PUSH_VOIV_KEY);
     writeText(WEB_PUSH_TOKEN_KEY, token);
     writeText(WEB_PUSH_VOIV_KEY, voivodeship);
+    if (previous !== null && previous !== voivodeship) {
+      await postTopicRequest('/web-unsubscribe', token, topicForVoivodeship(previous));
+    }
     webPushState.merge({ busy: false, subscribedVoivodeship: voivodeship, error: null });
     return true;
   } catch (error) {
@@ -213,21 +221,30 @@ export async function disableWebPush(): Promise<void> {
 export interface ToggleWebPushDeps {
   /** The current place's voivodeship. */
   voivodeship: string;
+  /** `pushNotificationsEnabled` of the preferences. */
+  wish: boolean;
   /** Writes `pushNotificationsEnabled` of the preferences. */
   setPushNotificationsEnabled(enabled: boolean): void;
 }
 
 /**
- * The web push switch. On: switch off (and the notifications wish with it). Off: switch on for the
- * current voivodeship; success turns the wish on, while a failure leaves the wish as it was, so a
- * refused subscription never silences the alarms the open page still shows.
+ * The web push switch, by what the control shows. On: switch off (and the notifications wish with
+ * it). Registered for this voivodeship while notifications are off: switch them on again, nothing
+ * to ask the backend. Off, or stuck on another voivodeship: register for the current one now;
+ * success turns the wish on, while a failure leaves the wish as it was, so a refused subscription
+ * never silences the alarms the open page still shows.
  */
 export async function toggleWebPush(deps: ToggleWebPushDeps): Promise<void> {
   const state = webPushState.get();
-  if (state.busy) return;
-  if (state.subscribedVoivodeship !== null && state.permission === 'granted') {
+  const status = webPushStatus(state, deps.voivodeship, deps.wish);
+  if (status === 'busy') return;
+  if (status === 'on') {
     deps.setPushNotificationsEnabled(false);
     await disableWebPush();
+    return;
+  }
+  if (status === 'paused') {
+    deps.setPushNotificationsEnabled(true);
     return;
   }
   if (await enableWebPush(deps.voivodeship)) deps.setPushNotificationsEnabled(true);

@@ -5,7 +5,7 @@ import { memoryStore, setStorageForTests } from '../platform/storage';
 import type { VisibilitySource } from '../poll';
 import type { PushFilter } from './deliveryRule';
 import { webPushState } from './webPushState';
-import { startWebPushSession, type WebPushSession } from './webPushSession';
+import { retryDelayMs, RETRY_FIRST_MS, RETRY_MAX_MS, startWebPushSession, type RetryTimers, type WebPushSession } from './webPushSession';
 
 // The flows stand in for the real ones: an enabling that succeeds or fails as the test says.
 let enableSucceeds = true;
@@ -47,16 +47,49 @@ function browserWith(permission: string) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const prefs = { pushLevel: 2 as const, tgBorderPush: true };
+const prefs = { pushNotificationsEnabled: true, pushLevel: 2 as const, tgBorderPush: true, nightQuiet: true };
 
 let session: WebPushSession;
 let write: Mock<(filter: PushFilter) => Promise<boolean>>;
 let visibility: ReturnType<typeof fakeVisibility>;
 
+/** Timers that run only when the test fires them, and remember every wait they were given. */
+function fakeTimers() {
+  let next = 1;
+  const waiting = new Map<number, () => void>();
+  const waits: number[] = [];
+  const timers: RetryTimers = {
+    setTimeout: (run, ms) => {
+      waits.push(ms);
+      waiting.set(next, run);
+      return next++;
+    },
+    clearTimeout: (handle) => {
+      waiting.delete(handle as number);
+    },
+  };
+  return {
+    timers,
+    waits: () => [...waits],
+    pending: () => waiting.size,
+    /** Runs the oldest waiting timer and lets what it starts settle. */
+    async fire() {
+      const [id, run] = [...waiting][0] ?? [];
+      if (id === undefined || run === undefined) throw new Error('no timer waits');
+      waiting.delete(id);
+      run();
+      await settle();
+    },
+  };
+}
+
+let timers: ReturnType<typeof fakeTimers>;
+
 function start() {
   write = vi.fn(async (_filter: PushFilter) => true);
   visibility = fakeVisibility();
-  session = startWebPushSession({ onState: () => {}, visibility: visibility.source, write });
+  timers = fakeTimers();
+  session = startWebPushSession({ onState: () => {}, visibility: visibility.source, write, timers: timers.timers });
 }
 
 beforeEach(() => {
@@ -78,15 +111,15 @@ describe('the settings record', () => {
     const place = voivodeshipPlace('lubelskie');
     session.update({ place, alertFilter: prefs });
     session.update({ place, alertFilter: prefs });
-    session.update({ place: voivodeshipPlace('lubelskie'), alertFilter: { pushLevel: 2, tgBorderPush: true } });
+    session.update({ place: voivodeshipPlace('lubelskie'), alertFilter: { ...prefs, pushLevel: 2, tgBorderPush: true } });
     expect(write).toHaveBeenCalledTimes(1);
-    session.update({ place, alertFilter: { pushLevel: 4, tgBorderPush: true } });
+    session.update({ place, alertFilter: { ...prefs, pushLevel: 4, tgBorderPush: true } });
     const powiat = powiatPlace('bialski')!;
-    session.update({ place: powiat, alertFilter: { pushLevel: 4, tgBorderPush: true } });
+    session.update({ place: powiat, alertFilter: { ...prefs, pushLevel: 4, tgBorderPush: true } });
     expect(write.mock.calls.map(([record]) => record)).toEqual([
-      { mode: 'voivodeship', pushLevel: 2, tgBorderPush: true },
-      { mode: 'voivodeship', pushLevel: 4, tgBorderPush: true },
-      { mode: 'powiat', pushLevel: 4, tgBorderPush: true, powiat: 'bialski', lat: powiat.lat, lng: powiat.lng },
+      { mode: 'voivodeship', pushLevel: 2, tgBorderPush: true, enabled: true, nightQuiet: true },
+      { mode: 'voivodeship', pushLevel: 4, tgBorderPush: true, enabled: true, nightQuiet: true },
+      { mode: 'powiat', pushLevel: 4, tgBorderPush: true, enabled: true, nightQuiet: true, powiat: 'bialski', lat: powiat.lat, lng: powiat.lng },
     ]);
   });
 });
@@ -109,21 +142,47 @@ describe('following the voivodeship', () => {
     expect(enableWebPush).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed follow-up is not retried at once, only after the page comes back', async () => {
+  it('a refused follow-up is tried again after a growing wait, and at once when the page comes back', async () => {
     enableSucceeds = false;
     browserWith('granted');
     webPushState.merge({ permission: 'granted', subscribedVoivodeship: 'lubelskie' });
     start();
     session.update({ place: voivodeshipPlace('podkarpackie'), alertFilter: prefs });
     await settle();
-    session.update({ place: voivodeshipPlace('podkarpackie'), alertFilter: { pushLevel: 3, tgBorderPush: true } });
+    // other changes do not hurry the retry
+    session.update({ place: voivodeshipPlace('podkarpackie'), alertFilter: { ...prefs, pushLevel: 3, tgBorderPush: true } });
     await settle();
     expect(enableWebPush).toHaveBeenCalledTimes(1);
+    expect(timers.waits()).toEqual([RETRY_FIRST_MS]);
+
+    await timers.fire();
+    expect(enableWebPush).toHaveBeenCalledTimes(2);
+    await timers.fire();
+    await timers.fire();
+    expect(enableWebPush).toHaveBeenCalledTimes(4);
+    expect(timers.waits()).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS, 4 * RETRY_FIRST_MS, 8 * RETRY_FIRST_MS]);
+
     enableSucceeds = true;
     visibility.show();
     await settle();
-    expect(enableWebPush).toHaveBeenCalledTimes(2);
+    expect(enableWebPush).toHaveBeenCalledTimes(5);
     expect(webPushState.get().subscribedVoivodeship).toBe('podkarpackie');
+    expect(timers.pending()).toBe(0);
+  });
+
+  it('the wait grows up to its cap; a move to yet another voivodeship starts over at once', async () => {
+    expect([1, 2, 3, 5, 6, 10].map(retryDelayMs)).toEqual([30_000, 60_000, 120_000, 480_000, RETRY_MAX_MS, RETRY_MAX_MS]);
+    enableSucceeds = false;
+    webPushState.merge({ permission: 'granted', subscribedVoivodeship: 'lubelskie' });
+    start();
+    session.update({ place: voivodeshipPlace('podkarpackie'), alertFilter: prefs });
+    await settle();
+    await timers.fire();
+    session.update({ place: voivodeshipPlace('podlaskie'), alertFilter: prefs });
+    await settle();
+    expect(enableWebPush.mock.calls).toEqual([['podkarpackie'], ['podkarpackie'], ['podlaskie']]);
+    expect(timers.waits()).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS, RETRY_FIRST_MS]);
+    expect(timers.pending()).toBe(1);
   });
 
   it('a place that moves during an enabling is followed once it ends', async () => {

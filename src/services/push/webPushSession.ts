@@ -1,17 +1,26 @@
 // Web push for the life of the page, where the build and the browser offer it: keeps the settings
-// record the service worker decides by in step with the place and the preferences, follows a change
-// of voivodeship while web push is on (the old topic is withdrawn), reads the permission again when
-// the page comes back (the browser's own settings may have changed it) and runs the switch. The
-// controller loads this module after start, so the first screen carries none of it.
+// record the service worker decides by in step with the place and the preferences (the
+// notifications switch and night quiet with them), follows a change of voivodeship while web push
+// is on (the new topic is joined, then the old one left; a refusal is tried again later, each time
+// after a longer wait), reads the permission again when the page comes back (the browser's own
+// settings may have changed it) and runs the switch. The controller loads this module after start,
+// so the first screen carries none of it.
 import type { UserLocation } from '../places/places';
 import { documentVisibility, type VisibilitySource } from '../poll';
-import type { AlertFilter } from './alertFilter';
 import { enableWebPush, toggleWebPush } from './webPush';
-import { browserWebPushPermission, webPushFilter, webPushOn, webPushState, writeWebPushConfig, type WebPushState } from './webPushState';
+import {
+  browserWebPushPermission,
+  webPushFilter,
+  webPushOn,
+  webPushState,
+  writeWebPushConfig,
+  type WebPushPreferences,
+  type WebPushState,
+} from './webPushState';
 
 export interface WebPushSessionInputs {
   place: UserLocation;
-  alertFilter: Pick<AlertFilter, 'pushLevel' | 'tgBorderPush'>;
+  alertFilter: WebPushPreferences;
 }
 
 export interface WebPushSession {
@@ -22,35 +31,93 @@ export interface WebPushSession {
   stop(): void;
 }
 
+/** The timers the retries run on (tests drive fakes). */
+export interface RetryTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const platformTimers: RetryTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The first retry of a refused move waits this long; each further one twice as long, up to the cap. */
+export const RETRY_FIRST_MS = 30_000;
+export const RETRY_MAX_MS = 15 * 60_000;
+
+export function retryDelayMs(failures: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1));
+}
+
 export interface WebPushSessionOptions {
   onState: (state: WebPushState) => void;
   visibility?: VisibilitySource;
   /** The record writer (tests watch it). */
   write?: typeof writeWebPushConfig;
+  timers?: RetryTimers;
 }
 
 export function startWebPushSession(options: WebPushSessionOptions): WebPushSession {
   const visibility = options.visibility ?? documentVisibility;
   const write = options.write ?? writeWebPushConfig;
+  const timers = options.timers ?? platformTimers;
   let inputs: WebPushSessionInputs | null = null;
   let written = '';
-  // The voivodeship a follow-up registration was last tried for: a failure waits for the next
-  // change of place or the page's return instead of trying again at once.
-  let attempted: string | null = null;
+  // A follow-up registration that runs, and the voivodeship it is for.
+  let inFlight: string | null = null;
+  // Refused follow-ups for `failedFor` in a row, and the retry that waits out the backoff.
+  let failedFor: string | null = null;
+  let failures = 0;
+  let retry: unknown = null;
   let stopped = false;
 
+  function cancelRetry(): void {
+    if (retry !== null) timers.clearTimeout(retry);
+    retry = null;
+  }
+
+  function attempt(voivodeship: string): void {
+    inFlight = voivodeship;
+    void enableWebPush(voivodeship).then((ok) => {
+      inFlight = null;
+      if (stopped) return;
+      if (ok) {
+        failedFor = null;
+        failures = 0;
+      } else {
+        // the backend keeps the old registration; ask again later, less often each time
+        failures = failedFor === voivodeship ? failures + 1 : 1;
+        failedFor = voivodeship;
+        retry = timers.setTimeout(() => {
+          retry = null;
+          follow();
+        }, retryDelayMs(failures));
+      }
+      // the place may have moved while it ran
+      follow();
+    });
+  }
+
   function follow(): void {
-    if (stopped || inputs === null) return;
+    if (stopped || inputs === null || inFlight !== null) return;
     const state = webPushState.get();
     const voivodeship = inputs.place.voivodeship;
     if (state.busy) return;
     if (!webPushOn(state) || state.subscribedVoivodeship === voivodeship) {
-      attempted = null;
+      cancelRetry();
+      failedFor = null;
+      failures = 0;
       return;
     }
-    if (attempted === voivodeship) return;
-    attempted = voivodeship;
-    void enableWebPush(voivodeship);
+    if (failedFor === voivodeship && retry !== null) return;
+    if (failedFor !== voivodeship) {
+      // another place: its own first try, at once
+      cancelRetry();
+      failedFor = null;
+      failures = 0;
+    }
+    attempt(voivodeship);
   }
 
   const offState = webPushState.subscribe((state) => {
@@ -60,9 +127,10 @@ export function startWebPushSession(options: WebPushSessionOptions): WebPushSess
   });
   const offVisible = visibility.subscribe(() => {
     if (visibility.isHidden()) return;
-    attempted = null;
     const permission = browserWebPushPermission();
     if (permission !== webPushState.get().permission) webPushState.merge({ permission });
+    // coming back tries a waiting retry now; the backoff keeps its step
+    cancelRetry();
     follow();
   });
   options.onState(webPushState.get());
@@ -80,10 +148,15 @@ export function startWebPushSession(options: WebPushSessionOptions): WebPushSess
     },
     async toggle(setPushNotificationsEnabled) {
       if (inputs === null) return;
-      await toggleWebPush({ voivodeship: inputs.place.voivodeship, setPushNotificationsEnabled });
+      await toggleWebPush({
+        voivodeship: inputs.place.voivodeship,
+        wish: inputs.alertFilter.pushNotificationsEnabled,
+        setPushNotificationsEnabled,
+      });
     },
     stop() {
       stopped = true;
+      cancelRetry();
       offState();
       offVisible();
     },

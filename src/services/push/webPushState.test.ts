@@ -58,18 +58,22 @@ describe('WebPushState', () => {
 describe('webPushFilter', () => {
   it('powiat mode carries the powiat and its centre; voivodeship mode carries neither', () => {
     const powiat = powiatPlace('hrubieszowski')!;
-    expect(webPushFilter(powiat, { pushLevel: 3, tgBorderPush: true })).toEqual({
+    expect(webPushFilter(powiat, { pushNotificationsEnabled: true, pushLevel: 3, tgBorderPush: true, nightQuiet: false })).toEqual({
       mode: 'powiat',
       pushLevel: 3,
       tgBorderPush: true,
+      enabled: true,
+      nightQuiet: false,
       powiat: 'hrubieszowski',
       lat: powiat.lat,
       lng: powiat.lng,
     });
-    expect(webPushFilter(voivodeshipPlace('lubelskie'), { pushLevel: 1, tgBorderPush: false })).toEqual({
+    expect(webPushFilter(voivodeshipPlace('lubelskie'), { pushNotificationsEnabled: false, pushLevel: 1, tgBorderPush: false, nightQuiet: true })).toEqual({
       mode: 'voivodeship',
       pushLevel: 1,
       tgBorderPush: false,
+      enabled: false,
+      nightQuiet: true,
     });
   });
 });

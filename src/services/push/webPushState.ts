@@ -171,18 +171,46 @@ export function webPushOn(state: WebPushState): boolean {
   return state.subscribedVoivodeship !== null && state.permission === 'granted';
 }
 
+/**
+ * What the web push control shows for the place's voivodeship and the notifications wish:
+ * - `busy`: an enabling runs;
+ * - `on`: registered for this voivodeship, and notifications are on;
+ * - `paused`: registered for this voivodeship, but notifications are off (the worker shows nothing);
+ * - `failed`: registered for another voivodeship only (a move the backend has not taken yet);
+ * - `off`: no registration.
+ */
+export type WebPushStatus = 'busy' | 'on' | 'paused' | 'failed' | 'off';
+
+export function webPushStatus(state: WebPushState, voivodeship: string, wish: boolean): WebPushStatus {
+  if (state.busy) return 'busy';
+  if (!webPushOn(state)) return 'off';
+  if (state.subscribedVoivodeship !== voivodeship) return 'failed';
+  return wish ? 'on' : 'paused';
+}
+
 /** The stored settings the page's foreground handler and the service worker decide by, or none. */
 export function readWebPushConfig(): Promise<PushFilter | null> {
   return readPushSettings();
 }
 
-/** The settings record for the place and preferences: the powiat's centre in powiat mode. */
-export function webPushFilter(place: UserLocation, filter: Pick<AlertFilter, 'pushLevel' | 'tgBorderPush'>): PushFilter {
-  const tgBorderPush = filter.tgBorderPush === true;
+export type WebPushPreferences = Pick<AlertFilter, 'pushNotificationsEnabled' | 'pushLevel' | 'tgBorderPush' | 'nightQuiet'>;
+
+/**
+ * The settings record for the place and preferences: the powiat's centre in powiat mode, the
+ * notifications switch (off, the worker shows nothing, as the phone shell's filter says with
+ * `enabled: false`) and night quiet.
+ */
+export function webPushFilter(place: UserLocation, filter: WebPushPreferences): PushFilter {
+  const common = {
+    pushLevel: filter.pushLevel,
+    tgBorderPush: filter.tgBorderPush === true,
+    enabled: filter.pushNotificationsEnabled === true,
+    nightQuiet: filter.nightQuiet === true,
+  };
   if (place.mode === 'powiat' && place.powiatSlug) {
-    return { mode: 'powiat', pushLevel: filter.pushLevel, tgBorderPush, powiat: place.powiatSlug, lat: place.lat, lng: place.lng };
+    return { mode: 'powiat', ...common, powiat: place.powiatSlug, lat: place.lat, lng: place.lng };
   }
-  return { mode: 'voivodeship', pushLevel: filter.pushLevel, tgBorderPush };
+  return { mode: 'voivodeship', ...common };
 }
 
 let writes: Promise<unknown> = Promise.resolve();
