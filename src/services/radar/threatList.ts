@@ -41,6 +41,7 @@ export type ListMotion = BorderObject;
 
 const SECONDARY_KEY_PREFIX = 'mapa:';
 const UNCERTAIN_NO_ETA = 'rodzaj niepewny - bez czasu dolotu';
+const NO_SPEED = 'brak prędkości w meldunku';
 
 export function secondaryListKey(id: string): string {
   return `${SECONDARY_KEY_PREFIX}${id}`;
@@ -115,7 +116,8 @@ function secondaryEntryOfKind(
   let etaNote: string | null = null;
   if (!stale && etaMin === null) {
     if (kind.bomb) etaNote = bombRangeNote(grade.distanceKm);
-    else if (grade.approaching && kind.uncertain) etaNote = UNCERTAIN_NO_ETA;
+    // An approaching object without an arrival time lacks only a speed: "not heading your way" would be false.
+    else if (grade.approaching) etaNote = kind.uncertain ? UNCERTAIN_NO_ETA : NO_SPEED;
     else if (item.targetMismatch) etaNote = 'kurs niepewny';
     else if (item.heading === null) etaNote = 'brak kursu w meldunku';
     else etaNote = 'nie leci w Twoją stronę';
@@ -168,7 +170,7 @@ export function relevelForVoivodeship(
     if (!e.borderVoivodeship) etaNote = 'poza zasięgiem województwa';
     else if (e.insidePoland) etaNote = 'po polskiej stronie';
     else if (motion.isBomb) etaNote = bombRangeNote(e.borderKm);
-    else if (e.headingIn) etaNote = kindUncertain ? UNCERTAIN_NO_ETA : 'brak prędkości w meldunku';
+    else if (e.headingIn) etaNote = kindUncertain ? UNCERTAIN_NO_ETA : NO_SPEED;
     else etaNote = 'kurs nie przez granicę województwa';
   }
   return { ...next, level, etaMin: e.etaMin, urgent: level === 'red', etaNote };
