@@ -64,6 +64,32 @@ test.describe('a radar that dies while it alone sees a threat', () => {
     // 30.5 minutes in, the live drone is 79 km away
     await expect(page.getByTestId('status-distance')).toHaveText('79 km od Ciebie');
   });
+
+
+  test('the secondary radar failing: its last object near the powiat keeps the card orange, named as its last known picture', async ({ page }) => {
+    await page.clock.install({ time: T0 });
+    await page.route(PRIMARY, fulfil({ threats: [] }));
+    let mapaDown = false;
+    const inbound = { id: 'in1', kind: 'drone_piston', ...eastOfCentre(40), heading: 270, lastSeen: T0 / 1000 - 20, title: 'Шахед', speedKmH: 185 };
+    await page.route(MAPA, (route) =>
+      mapaDown ? fulfil({ ok: false, error: 'Źródło milczy' }, 502)(route) : fulfil({ ok: true, threats: [inbound], recent: [], fastRecent: [] })(route),
+    );
+    await seedStorage(page, HRUBIESZOW);
+    await page.goto('/');
+    const card = page.getByTestId('level-card');
+    // nothing confirms the secondary radar's red: orange at most
+    await expect(card).toHaveAttribute('data-level', 'orange');
+    await expect(page.getByTestId('held-picture')).toHaveCount(0);
+
+    mapaDown = true;
+    await page.clock.runFor(30000);
+    await expect(page.getByTestId('sources-line')).toContainText('brak danych z Mapa zagrożeń');
+    await expect(card).toHaveAttribute('data-level', 'orange');
+    await expect(page.getByTestId('status-distance')).toHaveText('40 km od Ciebie');
+    await expect(page.getByTestId('held-picture')).toHaveText(
+      'Ostatni znany obraz sprzed 1 min: Mapa zagrożeń nie podaje teraz danych, a obiekt mógł się od tego czasu przesunąć.',
+    );
+  });
 });
 
 test.describe('the card agrees with itself', () => {
