@@ -162,7 +162,9 @@ test.describe('objects the app cannot read', () => {
     await expect(page.getByTestId('live-badge')).toHaveText('Łączenie...');
     const sources = page.getByTestId('sources-line');
     await sources.locator('summary').click();
-    await expect(sources.locator('li.is-failing')).toHaveText(['✗ radar Neptun', '✗ Mapa zagrożeń']);
+    // (the other feeds answer whatever the demo's own clock makes of the page's; only the radars matter here)
+    await expect(sources.locator('li.is-failing', { hasText: 'radar Neptun' })).toHaveText('✗ radar Neptun');
+    await expect(sources.locator('li.is-failing', { hasText: 'Mapa zagrożeń' })).toHaveText('✗ Mapa zagrożeń');
     // the proxy answered with a list: the source's own endpoint is not asked for the same data
     expect(asked.every((p) => p.startsWith('/api/neptun-proxy/'))).toBe(true);
   });
