@@ -99,7 +99,12 @@ describe('useRadar, primary feed', () => {
     expect(result.current.dataStale).toBe(true);
     expect(result.current.threats).toHaveLength(2);
     expect(result.current.usableThreats).toEqual([]);
+    // what it last saw, and the register still holds, is held for the status view
+    expect(result.current.heldThreats.map((t) => t.id)).toEqual(['neptun-a']);
     expect(onPrimaryOk).toHaveBeenCalledTimes(1);
+    // never past the register's 6 hours, even though a failing feed never prunes it
+    await settle(21600000);
+    expect(result.current.heldThreats).toEqual([]);
   });
 
   it('an empty answer clears the objects, counts as a success and runs no alarm', async () => {
@@ -193,6 +198,12 @@ describe('useRadar, secondary feed', () => {
     expect(result.current.mapaThreats).toEqual([]);
     expect(result.current.mapaFastRecent).toEqual([]);
     expect(result.current.mapaRecent.map((t) => t.id)).toEqual(['r']);
+    // the last good answer's current objects are held while the feed is not live
+    expect(result.current.heldMapaThreats.map((t) => t.id)).toEqual(['t']);
+
+    feeds.state.mapa = ok({ ok: true, threats: [], recent: [], fastRecent: [] });
+    await settle(30000);
+    expect(result.current.heldMapaThreats).toEqual([]);
   });
 
   it('is live only up to 90 s after its last success', async () => {

@@ -6,7 +6,7 @@ import { fetchPrimaryThreats, isCurrentThreat, type PrimaryFetchResult, type Thr
 import { currentMapaThreats, fetchMapaThreats, mapaKindLabel, type MapaFetchResult, type MapaThreat } from '../../services/radar/secondaryRadar';
 import type { FetchLike } from '../../services/feeds/backend';
 import type { UserLocation } from '../../services/places/places';
-import { recordSightings, SIGHTING_RETENTION_MS, type Sighting } from '../../services/radar/sightingsRegister';
+import { recordSightings, registerHolds, SIGHTING_RETENTION_MS, type Sighting } from '../../services/radar/sightingsRegister';
 import { usePoll } from '../hooks/usePoll';
 import { STALE_LIMIT_MS, isDataStale } from './badge';
 
@@ -35,6 +35,10 @@ export interface RadarState {
   currentMapa: MapaThreat[];
   /** The secondary `recent` objects as sightings (the first part of the recent-sightings list). */
   mapaSightings: Sighting[];
+  /** While the primary data is stale: its last current objects that the sightings register still holds. */
+  heldThreats: Threat[];
+  /** While the secondary feed is not live: the current objects of its last good answer, seen within the sightings window. */
+  heldMapaThreats: MapaThreat[];
 }
 
 export interface RadarInputs {
@@ -70,6 +74,8 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
     recent: [],
     fastRecent: [],
   });
+  // the last good answer's objects, which a failed poll does not clear: what the radar last saw
+  const [mapaLastGood, setMapaLastGood] = useState<MapaThreat[]>([]);
   const [mapaAvailable, setMapaAvailable] = useState(true);
   const [mapaLastOkAt, setMapaLastOkAt] = useState<number | null>(null);
   const [mapaError, setMapaError] = useState<string | null>(null);
@@ -110,6 +116,7 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
   const onMapa = useCallback((result: MapaFetchResult) => {
     if (result.status === 'ok') {
       setMapa({ threats: result.threats, recent: result.recent, fastRecent: result.fastRecent });
+      setMapaLastGood(result.threats);
       setMapaAvailable(true);
       setMapaLastOkAt(Date.now());
       setMapaError(null);
@@ -143,6 +150,13 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
     return s;
   });
 
+  const nowSec = Math.floor(now / 1000);
+  const heldThreats = dataStale && lastOkAt !== null ? currentThreats.filter((t) => registerHolds(register.current, t.id, now)) : [];
+  const heldMapaThreats =
+    !mapaLive && mapaLastOkAt !== null
+      ? currentMapaThreats(mapaLastGood, nowSec).filter((m) => now - m.lastSeen * 1000 <= SIGHTING_RETENTION_MS)
+      : [];
+
   return {
     threats,
     lastOkAt,
@@ -158,7 +172,9 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
     mapaLastOkAt,
     mapaError,
     mapaLive,
-    currentMapa: currentMapaThreats(mapa.threats, Math.floor(now / 1000)),
+    currentMapa: currentMapaThreats(mapa.threats, nowSec),
     mapaSightings,
+    heldThreats,
+    heldMapaThreats,
   };
 }

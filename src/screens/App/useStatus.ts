@@ -10,7 +10,10 @@ import type { RadarState, Sighting } from './useRadar';
 
 export interface StatusSources {
   placeState: Pick<PlaceState, 'place' | 'powiat'>;
-  radar: Pick<RadarState, 'currentThreats' | 'dataStale' | 'lastOkAt' | 'currentMapa' | 'mapaAvailable' | 'mapaLive'>;
+  radar: Pick<
+    RadarState,
+    'currentThreats' | 'dataStale' | 'lastOkAt' | 'currentMapa' | 'mapaAvailable' | 'mapaLive' | 'mapaLastOkAt' | 'heldThreats' | 'heldMapaThreats'
+  >;
   feeds: FeedsState;
   recentSightings: Sighting[];
   nightQuiet: boolean;
@@ -70,6 +73,9 @@ export function useStatus(s: StatusSources): StatusState {
     mapaAvailable: radar.mapaAvailable,
     mapaLive: radar.mapaLive,
     recentSightings: s.recentSightings,
+    heldThreats: radar.heldThreats,
+    heldMapaThreats: radar.heldMapaThreats,
+    mapaLastOkAt: radar.mapaLastOkAt,
     quietWindowHours: feeds.quietWindowHours,
     community,
     rcbSourceStatus: feeds.rcbSourceStatus,

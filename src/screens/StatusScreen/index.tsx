@@ -11,6 +11,7 @@ import { nowLine, RCB_LEVEL_TABLE, type StatusFusion } from '../../services/stat
 import {
   causeBullet,
   clearSkyText,
+  heldPictureText,
   noDataText,
   possibleCauseNote,
   possibleCauseText,
@@ -107,7 +108,7 @@ function RcbBox({ alert, fusion, inputs, now, renderTelegramCauses }: { alert: R
               <p class="rcb-box__faint">Radary nie widziały w ostatnich godzinach obiektów, które mogły wywołać ten alert.</p>
             ))}
           <p class="rcb-box__line rcb-box__teraz" data-testid="rcb-now-line">
-            {nowLine(fusion.quietMinutes, fusion.rangeText ?? '', inputs.quietWindowHours)}
+            {nowLine(fusion.quietMinutes, fusion.rangeText ?? '', inputs.quietWindowHours, showsObject(inputs, fusion))}
           </p>
         </div>
       )}
@@ -122,6 +123,11 @@ function TelegramBox({ post }: { post: TelegramPost }) {
       <p class="telegram-box__line">{`Najnowszy meldunek: ${post.textPl ?? post.text} (Telegram @${post.channel}, niezweryfikowane).`}</p>
     </div>
   );
+}
+
+/** Whether the card's body shows a deciding object (a radar answers and has one). */
+function showsObject(inputs: StatusScreenInputs, fusion: StatusFusion): boolean {
+  return (!inputs.dataStale || inputs.mapaLive) && fusion.primaryResult !== null;
 }
 
 function Body({ inputs, fusion }: { inputs: StatusScreenInputs; fusion: StatusFusion }) {
@@ -147,6 +153,11 @@ function Body({ inputs, fusion }: { inputs: StatusScreenInputs; fusion: StatusFu
     const target = targetLine(result);
     return (
       <div class="status-body status-body--object" data-testid="status-body">
+        {fusion.heldPicture && (
+          <p class="status-body__message" data-testid="held-picture">
+            {heldPictureText(fusion.heldPicture)}
+          </p>
+        )}
         <p class="status-body__caption">{result.groupCount > 1 ? 'Najbliżej - kilka obiektów:' : 'Najbliższy wykryty obiekt:'}</p>
         <p class={`status-body__distance status-body__distance--${result.level}`} data-testid="status-distance">
           <span class="status-body__km">{result.distanceKm}</span> {result.distanceRef === 'border' ? 'km od granicy' : 'km od Ciebie'}
@@ -168,7 +179,7 @@ function Body({ inputs, fusion }: { inputs: StatusScreenInputs; fusion: StatusFu
       </span>
       <div>
         <h3 class="status-body__title">{fusion.headlineSource === 'radar' ? 'Czysta przestrzeń powietrzna' : 'Radary nic nie widzą'}</h3>
-        <p class="status-body__text">{clearSkyText(primaryLive, secondaryLive)}</p>
+        <p class="status-body__text">{clearSkyText(primaryLive, secondaryLive, fusion.disputedObject !== null)}</p>
       </div>
     </div>
   );

@@ -77,7 +77,10 @@ describe('normalizeThreat: position', () => {
     ['lon ahead of lng ahead of longitude', { lat: 49, lon: 25, lng: 26, longitude: 27 }, [49, 25]],
     ['latitude 0 dropped', { lat: 0, lon: 30 }, null],
     ['longitude 0 dropped', { lat: 50, lon: 0 }, null],
-    ['text coordinates dropped', { lat: '50.1', lon: '30.2' }, null],
+    ['plain decimal texts read as numbers', { lat: '50.9', lon: ' 24.25 ' }, [50.9, 24.25]],
+    ['coords as texts', { coords: ['48.1', '27.2'] }, [48.1, 27.2]],
+    ['a text that is no plain decimal dropped', { lat: '50,9', lon: '24.2' }, null],
+    ['a text 0 dropped', { lat: '0', lon: '24.2' }, null],
     ['missing longitude dropped', { lat: 50.1 }, null],
     ['latitude beyond the pole dropped', { lat: 95, lon: 30 }, null],
     ['short coords dropped', { coords: [48.1] }, null],
@@ -357,7 +360,6 @@ describe('fetchPrimaryThreats', () => {
 
   it.each<[string, Reply[], string, number]>([
     ['an empty threats list is empty, not a reason to go on', [json({ threats: [] })], 'empty', 0],
-    ['only unusable items is empty', [json({ data: [{ lat: 0, lon: 1 }, 'x'] })], 'empty', 2],
     ['a proxy object of another shape falls through', [json({ status: 'ok' }), json({ data: [item()] })], 'ok', 1],
     ['a failed proxy falls through', [json({ threats: [item()] }, 404), json([item()])], 'ok', 1],
     ['a proxy network failure falls through', [new TypeError('Failed to fetch'), json([item()])], 'ok', 1],
@@ -367,6 +369,21 @@ describe('fetchPrimaryThreats', () => {
     const result = await fetchPrimaryThreats(HOME.lat, HOME.lng, { fetch, now: NOW });
     expect([result.status, result.rawCount]).toEqual([status, rawCount]);
     expect(calls.map((c) => c.url)).toEqual([PROXY, SOURCE].slice(0, replies.length));
+  });
+
+  // Items that arrive but cannot be read are a failing source, never an empty sky; the search
+  // ends there, as with any list.
+  it.each<[number, string]>([
+    [1, `Radar ${LABELS.neptunLabel} przysłał obiekt, którego nie da się odczytać.`],
+    [2, `Radar ${LABELS.neptunLabel} przysłał 2 obiekty, ale żadnego nie da się odczytać.`],
+    [14, `Radar ${LABELS.neptunLabel} przysłał 14 obiektów, ale żadnego nie da się odczytać.`],
+    [22, `Radar ${LABELS.neptunLabel} przysłał 22 obiekty, ale żadnego nie da się odczytać.`],
+  ])('%d unreadable items → error that says so', async (count, message) => {
+    const unreadable = Array.from({ length: count }, (_, i) => (i % 2 ? 'x' : { lat: '50,9', lon: 24.2 }));
+    const { fetch, calls } = fakeFetch([json({ data: unreadable })]);
+    const result = await fetchPrimaryThreats(HOME.lat, HOME.lng, { fetch, now: NOW });
+    expect(result).toMatchObject({ status: 'error', threats: [], rawCount: count, errorMessage: message });
+    expect(calls.map((c) => c.url)).toEqual([PROXY]);
   });
 
   it.each<[string, Reply[], string | RegExp]>([

@@ -5,6 +5,7 @@ import { defaultFetch, type FetchLike } from '../feeds/backend';
 import { distanceKm } from '../places/geo';
 import { parseDateTimeMs } from '../instant';
 import { normalizeOblast, polonizeLocality } from '../places/ukrainianNames';
+import { pluralForm } from '../wording';
 
 /** Kinds produced here; `missile` is accepted wherever kinds are tested but never produced. */
 export type ThreatKind = 'ballistic' | 'cruise_missile' | 'bomb' | 'recon' | 'drone' | 'missile';
@@ -164,8 +165,10 @@ function firstPresent(...values: unknown[]): unknown {
   return undefined;
 }
 
-function validCoordinate(value: unknown, limit: number): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0 && Math.abs(value) <= limit;
+/** A coordinate as a number or a plain decimal text; 0 and values out of range are no position. */
+function coordinate(value: unknown, limit: number): number | null {
+  const n = parseNumber(value);
+  return n !== null && n !== 0 && Math.abs(n) <= limit ? n : null;
 }
 
 function round4(x: number): number {
@@ -194,9 +197,9 @@ function parseDateMs(value: unknown): number | undefined {
 export function normalizeThreat(raw: unknown, index: number): Threat | null {
   if (!isRecord(raw)) return null;
   const coords = Array.isArray(raw.coords) ? raw.coords : [];
-  const lat = firstPresent(raw.lat, raw.latitude, coords[0]);
-  const lng = firstPresent(raw.lon, raw.lng, raw.longitude, coords[1]);
-  if (!validCoordinate(lat, 90) || !validCoordinate(lng, 180)) return null;
+  const lat = coordinate(firstPresent(raw.lat, raw.latitude, coords[0]), 90);
+  const lng = coordinate(firstPresent(raw.lon, raw.lng, raw.longitude, coords[1]), 180);
+  if (lat === null || lng === null) return null;
 
   const type = text(raw.type);
   const title = text(raw.title) || text(raw.name);
@@ -267,6 +270,13 @@ export function normalizeThreats(items: readonly unknown[], lat: number, lng: nu
   return ranked.map((r) => r.threat);
 }
 
+/** The failure text of a feed whose items arrived but none could be read. */
+export function unreadableItemsText(sourceLabel: string, count: number, sourceNoun: 'Radar' | 'Serwis'): string {
+  const who = `${sourceNoun} ${sourceLabel} przysłał`;
+  if (count === 1) return `${who} obiekt, którego nie da się odczytać.`;
+  return `${who} ${count} ${pluralForm(count, 'obiekt', 'obiekty', 'obiektów')}, ale żadnego nie da się odczytać.`;
+}
+
 function requestTime(now: number): string {
   return new Date(now).toLocaleTimeString('pl-PL', {
     hour: '2-digit',
@@ -322,9 +332,10 @@ export async function fetchPrimaryThreats(
     if (attempt.kind !== 'list') continue;
     const threats = normalizeThreats(attempt.items, lat, lng);
     const rawCount = attempt.items.length;
-    return threats.length
-      ? { status: 'ok', threats, rawCount, timestamp }
-      : { status: 'empty', threats, rawCount, timestamp };
+    if (threats.length > 0) return { status: 'ok', threats, rawCount, timestamp };
+    // Objects that cannot be read are not an empty sky: the source is failing.
+    if (rawCount > 0) return { status: 'error', threats, rawCount, timestamp, errorMessage: unreadableItemsText(LABELS.neptunLabel, rawCount, 'Radar') };
+    return { status: 'empty', threats, rawCount, timestamp };
   }
   return {
     status: 'error',

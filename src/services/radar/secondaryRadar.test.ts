@@ -82,7 +82,7 @@ describe('parseMapaThreat', () => {
     ['no id', { ...full, id: undefined }],
     ['an empty id', { ...full, id: '' }],
     ['a numeric kind', { ...full, kind: 3 }],
-    ['a latitude as text', { ...full, lat: '50.1' }],
+    ['a latitude that is no plain decimal', { ...full, lat: '50,1' }],
     ['a latitude beyond the pole', { ...full, lat: 91 }],
     ['a longitude out of range', { ...full, lng: -181 }],
     ['no lastSeen', { ...full, lastSeen: null }],
@@ -179,6 +179,13 @@ describe('fetchMapaThreats', () => {
     expect(result).toEqual({ status: 'ok', threats: [threat({ id: 'a' })], recent: [], fastRecent: [threat({ id: 'f' })] });
   });
 
+  it('reads coordinates written as plain decimal texts', async () => {
+    const body = JSON.stringify({ ok: true, threats: [{ ...threat({ id: 'a' }), lat: '50.9', lng: '24.3' }] });
+    const result = await fetchMapaThreats({ fetch: respond(body) });
+    expect(result.status).toBe('ok');
+    expect(result.threats).toEqual([threat({ id: 'a', lat: 50.9, lng: 24.3 })]);
+  });
+
   const served = (n: number) => `Serwis ${LABELS.mapaLabel} odpowiedział błędem ${n}.`;
   it.each([
     ['the envelope error', respond('{"ok":false,"error":"Źródło milczy"}'), 'Źródło milczy'],
@@ -189,6 +196,11 @@ describe('fetchMapaThreats', () => {
     ['an error status with HTML', respond('<html>', 503), served(503)],
     ['a body that is not JSON', respond('garbage'), served(200)],
     ['an empty body', respond(''), served(200)],
+    [
+      'threats that arrive but none can be read',
+      respond(JSON.stringify({ ok: true, threats: [{ id: 'x' }, threat({ id: 'y', lat: '50,9' as unknown as number })], recent: [threat({ id: 'r' })] })),
+      `Serwis ${LABELS.mapaLabel} przysłał 2 obiekty, ale żadnego nie da się odczytać.`,
+    ],
     ['a failure with a message', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
     ['a failure without a message', () => Promise.reject(new Error()), `Brak połączenia z serwisem ${LABELS.mapaLabel}.`],
   ] as Array<[string, FetchLike, string]>)('gives an error with empty lists on %s', async (_name, fetch, message) => {

@@ -5,7 +5,7 @@ import { isApproaching, THREAT_LEVEL_RANK, type ThreatLevel } from './assessment
 import { envelopeError, getJson, isOkEnvelope, type FetchLike } from '../feeds/backend';
 import { distanceKm } from '../places/geo';
 import { isInstantSeconds } from '../instant';
-import type { TaggedObject } from './primaryRadar';
+import { parseNumber, unreadableItemsText, type TaggedObject } from './primaryRadar';
 import { hasCyrillic, transliterateUk } from '../places/ukrainianNames';
 
 export interface MapaTargetMismatch {
@@ -77,8 +77,8 @@ export function parseMapaThreat(raw: unknown): MapaThreat | null {
   if (!isRecord(raw)) return null;
   const id = text(raw.id);
   const kind = text(raw.kind);
-  const lat = finite(raw.lat);
-  const lng = finite(raw.lng);
+  const lat = parseNumber(raw.lat) ?? undefined;
+  const lng = parseNumber(raw.lng) ?? undefined;
   const lastSeen = isInstantSeconds(raw.lastSeen) ? raw.lastSeen : undefined;
   if (!id || kind === undefined || lat === undefined || lng === undefined || lastSeen === undefined) return null;
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || lastSeen < 0) return null;
@@ -129,9 +129,14 @@ function failed(errorMessage: string): MapaFetchResult {
 export function readMapaResponse(httpOk: boolean, httpStatus: number, body: unknown): MapaFetchResult {
   const data = isRecord(body) ? body : {};
   if (httpOk && isOkEnvelope(data) && Array.isArray(data.threats)) {
+    const threats = parseMapaThreatList(data.threats);
+    // Objects that cannot be read are not an empty sky: the source is failing.
+    if (threats.length === 0 && data.threats.length > 0) {
+      return failed(unreadableItemsText(LABELS.mapaLabel, data.threats.length, 'Serwis'));
+    }
     return {
       status: 'ok',
-      threats: parseMapaThreatList(data.threats),
+      threats,
       recent: parseMapaThreatList(data.recent),
       fastRecent: parseMapaThreatList(data.fastRecent),
     };

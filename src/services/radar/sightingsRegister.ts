@@ -67,3 +67,12 @@ function dropOldest(register: Map<string, Sighting>, ids: readonly string[], cou
     }
   }
 }
+
+/**
+ * Whether the register still holds the object: recorded, and seen within the retention. (The
+ * register is pruned only at successful polls, so while a source fails the age is checked here.)
+ */
+export function registerHolds(register: ReadonlyMap<string, Sighting>, id: string, now: number): boolean {
+  const s = register.get(id);
+  return s !== undefined && now - s.seenAt <= SIGHTING_RETENTION_MS;
+}

@@ -106,6 +106,28 @@ describe('secondaryListEntry', () => {
     if (note === null) expect(e.speedText).toBeNull();
   });
 
+  // A row coming straight at the user is red; without a usable speed it has no arrival time, and
+  // its note must not claim the object is flying elsewhere.
+  it.each([
+    ['no speed', null, 'brak prędkości w meldunku'],
+    ['speed 0', 0, 'brak prędkości w meldunku'],
+  ])('an approaching object with %s: red, no arrival time, the note names the missing speed', (_case, speedKmH, note) => {
+    const e = secondaryListEntry(fresh(mapa({ kind: 'drone_piston', lat: 51.3, lng: 23.3, heading: 260, speedKmH })), LUBLIN.lat, LUBLIN.lng, NOW_SEC, null, []);
+    expect(e).toMatchObject({ level: 'red', urgent: true, etaMin: null, etaNote: note });
+  });
+
+  it('an approaching object of uncertain kind without a speed says the kind is in doubt', () => {
+    const e = secondaryListEntry(
+      fresh(mapa({ kind: 'drone_piston', title: 'ракета', lat: 51.3, lng: 23.3, heading: 260, speedKmH: 185 })),
+      LUBLIN.lat,
+      LUBLIN.lng,
+      NOW_SEC,
+      null,
+      [],
+    );
+    expect(e).toMatchObject({ level: 'red', etaMin: null, etaNote: 'rodzaj niepewny - bez czasu dolotu' });
+  });
+
   it('an approaching object gets a whole-minute arrival time of at least 1', () => {
     const e = secondaryListEntry(fresh(mapa({ kind: 'missile_cruise', lat: 51.3, lng: 23.3, heading: 260, speedKmH: 800 })), LUBLIN.lat, LUBLIN.lng, NOW_SEC, null, []);
     expect(e.level).toBe('red');

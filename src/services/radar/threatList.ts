@@ -44,6 +44,7 @@ export type ListMotion = BorderObject;
 
 const SECONDARY_KEY_PREFIX = 'mapa:';
 const UNCERTAIN_NO_ETA = 'rodzaj niepewny - bez czasu dolotu';
+const NO_SPEED = 'brak prędkości w meldunku';
 
 export function secondaryListKey(id: string): string {
   return `${SECONDARY_KEY_PREFIX}${id}`;
@@ -121,7 +122,8 @@ function secondaryEntryOfKind(
   let etaNote: string | null = null;
   if (!stale && etaMin === null) {
     if (kind.bomb) etaNote = bombRangeNote(grade.distanceKm);
-    else if (grade.approaching && kind.uncertain) etaNote = UNCERTAIN_NO_ETA;
+    // An approaching object without an arrival time lacks only a speed: "not heading your way" would be false.
+    else if (grade.approaching) etaNote = kind.uncertain ? UNCERTAIN_NO_ETA : NO_SPEED;
     else if (mismatch.uncertainCourse) etaNote = UNCERTAIN_COURSE_NOTE;
     else if (item.heading === null) etaNote = 'brak kursu w meldunku';
     else etaNote = 'nie leci w Twoją stronę';
@@ -174,7 +176,7 @@ export function relevelForVoivodeship(
     if (!e.borderVoivodeship) etaNote = 'poza zasięgiem województwa';
     else if (e.insidePoland) etaNote = 'po polskiej stronie';
     else if (motion.isBomb) etaNote = bombRangeNote(e.borderKm);
-    else if (e.headingIn) etaNote = kindUncertain ? UNCERTAIN_NO_ETA : 'brak prędkości w meldunku';
+    else if (e.headingIn) etaNote = kindUncertain ? UNCERTAIN_NO_ETA : NO_SPEED;
     // a course in doubt is never measured against the border, so it cannot be said to miss it
     else if (entry.targetMismatch) etaNote = UNCERTAIN_COURSE_NOTE;
     else etaNote = 'kurs nie przez granicę województwa';

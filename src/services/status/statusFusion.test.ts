@@ -366,7 +366,77 @@ describe('the "Teraz" line', () => {
     expect(nowLine(quiet, range, hours ?? undefined)).toBe(line);
   });
 
+  it.each([
+    [5, 'Teraz: obiekt w zasięgu 150 km od środka powiatu - widziany 5 min temu.'],
+    [0, 'Teraz: obiekt w zasięgu 150 km od środka powiatu - widziany 1 min temu.'],
+    [6, 'Teraz: od 6 min żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje - stosuj się do niego.'],
+  ] as const)('no object shown below the card, quiet %s min: no pointer to details', (quiet, line) => {
+    expect(nowLine(quiet, range, undefined, false)).toBe(line);
+  });
+
   it('durations without "temu"', () => {
     expect([0, 59, 60, 125].map(durationText)).toEqual(['0 min', '59 min', '1 godz.', '2 godz. 5 min']);
+  });
+});
+
+describe('fuseStatus: a radar that stops answering keeps what it saw', () => {
+  const lastOk = NOW - 2 * MIN;
+  /** The primary radar stale: its last picture held one drone `km` north, the secondary radar live and empty. */
+  const primaryHeld = (km: number, over: Partial<StatusInputs> = {}) => {
+    const t = threat(fromPowiat(km));
+    return inputs({ dataStale: true, lastOkAt: lastOk, threats: [t], heldThreats: [t], mapaLive: true, ...over });
+  };
+
+  it('the live secondary radar seeing nothing does not clear the primary object: the level holds, the picture is named', () => {
+    const f = fuseStatus(primaryHeld(90), NOW);
+    expect([f.finalLevel, f.radarLevel, f.headline, f.headlineSource]).toEqual(['orange', 'orange', 'PODWYŻSZONA GOTOWOŚĆ', 'radar']);
+    expect(f.primaryResult).toMatchObject({ source: 'neptun', distanceKm: 90 });
+    expect(f.heldPicture).toEqual({ source: 'neptun', sourceLabel: 'radar Neptun', minutes: 2 });
+    expect(f.secondaryResult).toBeNull();
+    expect(f.bothRadarsSee).toBe(false);
+  });
+
+  it.each<[string, Partial<StatusInputs>, ThreatLevel | null]>([
+    // no longer in the register (or never was): the live radar's silence counts again
+    ['the register no longer holds it', { heldThreats: [] }, 'green'],
+    ['both radars live: the primary picture is current', { dataStale: false }, 'orange'],
+    ['neither radar live: no radar level at all, as before', { mapaLive: false }, null],
+  ])('%s', (_name, over, level) => {
+    const f = fuseStatus(primaryHeld(90, over), NOW);
+    expect(f.finalLevel).toBe(level);
+    expect(f.heldPicture).toBeNull();
+  });
+
+  it('only objects within the level range are held; a destination-only report is not', () => {
+    expect(fuseStatus(primaryHeld(151), NOW)).toMatchObject({ finalLevel: 'green', heldPicture: null, headline: 'STREFA BEZPIECZNA' });
+    const target = threat(fromPowiat(40), { positionIsDestination: true, destination: 'Hrubieszów' });
+    expect(fuseStatus(primaryHeld(90, { threats: [target], heldThreats: [target] }), NOW).heldPicture).toBeNull();
+  });
+
+  it('a live picture at least as bad is not replaced; a milder one becomes the second radar', () => {
+    const same = fuseStatus(primaryHeld(90, { mapaThreats: [mapa(fromPowiat(95))] }), NOW);
+    expect([same.finalLevel, same.heldPicture, same.primaryResult?.source]).toEqual(['orange', null, 'mapa']);
+    const milder = fuseStatus(primaryHeld(90, { mapaThreats: [mapa(fromPowiat(140))] }), NOW);
+    expect([milder.finalLevel, milder.primaryResult?.source, milder.secondaryResult?.source]).toEqual(['orange', 'neptun', 'mapa']);
+  });
+
+  it('the secondary radar failing: its last objects hold against a live primary radar, capped when nothing confirms them', () => {
+    const held = mapa(fromPowiat(30));
+    const f = fuseStatus(
+      inputs({ dataStale: false, lastOkAt: NOW - 20000, mapaLive: false, mapaLastOkAt: NOW - 3 * MIN, heldMapaThreats: [held] }),
+      NOW,
+    );
+    expect([f.finalLevel, f.primaryResult?.source, f.primaryResult?.capNote !== null]).toEqual(['orange', 'mapa', true]);
+    expect(f.heldPicture).toEqual({ source: 'mapa', sourceLabel: 'Mapa zagrożeń', minutes: 3 });
+    const disputed = mapa(fromPowiat(30), { targetMismatch: { targetDistanceKm: 300 } });
+    expect(fuseStatus(inputs({ dataStale: false, lastOkAt: NOW, heldMapaThreats: [disputed], mapaLastOkAt: NOW - MIN }), NOW).finalLevel).toBe('green');
+  });
+
+  it('voivodeship mode holds by the border range', () => {
+    const near = threat(eastOfLubelskie(45));
+    const f = fuseStatus(inputs({ userLocation: LUBELSKIE, lastOkAt: lastOk, threats: [near], heldThreats: [near], mapaLive: true }), NOW);
+    expect([f.finalLevel, f.primaryResult?.distanceRef, f.heldPicture?.minutes]).toEqual(['orange', 'border', 2]);
+    const far = threat(eastOfLubelskie(101));
+    expect(fuseStatus(inputs({ userLocation: LUBELSKIE, lastOkAt: lastOk, threats: [far], heldThreats: [far], mapaLive: true }), NOW).finalLevel).toBe('green');
   });
 });

@@ -11,9 +11,10 @@ import {
   samePlace,
   voivodeshipVerdict,
   type Verdict,
+  type VerdictSource,
 } from '../radar/placeVerdict';
 import type { Threat } from '../radar/primaryRadar';
-import { nearestRecentSighting, type MapaThreat, type NearestSighting } from '../radar/secondaryRadar';
+import { minutesAgoText, nearestRecentSighting, type MapaThreat, type NearestSighting } from '../radar/secondaryRadar';
 import { borderDistanceKm, borderSliceOf, isBorderVoivodeship } from '../places/border';
 import { distanceKm, pointToPolylineKm } from '../places/geo';
 import { powiatBySlug, type PlaceMode, type UserLocation } from '../places/places';
@@ -46,6 +47,15 @@ export interface StatusInputs {
   mapaThreats: readonly MapaThreat[];
   mapaLive: boolean;
   recentSightings: readonly StatusSighting[];
+  /**
+   * While the primary data is stale: the current objects of its last good poll that the sightings
+   * register still holds.
+   */
+  heldThreats?: readonly Threat[];
+  /** While the secondary feed is not live: the current objects of its last good answer, within the sightings window. */
+  heldMapaThreats?: readonly MapaThreat[];
+  /** Time of the last successful secondary poll. */
+  mapaLastOkAt?: number | null;
   community?: { nearby?: NearbyReports | null; powiat?: string | null } | null;
   telegram?: { border: readonly TelegramPost[] } | null;
 }
@@ -57,6 +67,15 @@ export interface OfficialAlarmCheck {
   confirmed: boolean;
   /** The primary object's oblast when the check applies. */
   oblast: string | null;
+}
+
+/** The deciding object comes from the last known picture of a radar that has stopped answering. */
+export interface HeldPicture {
+  source: VerdictSource;
+  /** The failing radar, as the verdict names it ("radar …" or the secondary label). */
+  sourceLabel: string;
+  /** Whole minutes (at least 1) since that radar's last good answer; none when unknown. */
+  minutes: number | null;
 }
 
 export interface StatusFusion {
@@ -79,6 +98,7 @@ export interface StatusFusion {
   rangeText: string | null;
   minutesSincePrimaryData: number | null;
   officialAlarmCheck: OfficialAlarmCheck;
+  heldPicture: HeldPicture | null;
 }
 
 export interface RcbLevelRow {
@@ -216,10 +236,12 @@ export function fuseStatus(inputs: StatusInputs, now: number): StatusFusion {
   // 2. what can be placed and what is in doubt
   const positioned = inputs.threats.filter((t) => !t.positionIsDestination);
   const destinationOnly = inputs.threats.filter((t) => t.positionIsDestination);
+  const isReliable = (m: MapaThreat) =>
+    !m.targetMismatch || isConfirmedByAlarm(m.lat, m.lng, inputs.alertedOblasts, inputs.alertsAvailable);
   const reliable: MapaThreat[] = [];
   const disputed: MapaThreat[] = [];
   for (const m of inputs.mapaThreats) {
-    if (!m.targetMismatch || isConfirmedByAlarm(m.lat, m.lng, inputs.alertedOblasts, inputs.alertsAvailable)) reliable.push(m);
+    if (isReliable(m)) reliable.push(m);
     else disputed.push(m);
   }
 
@@ -245,7 +267,41 @@ export function fuseStatus(inputs: StatusInputs, now: number): StatusFusion {
     primaryResult = ranked.primary;
     secondaryResult = ranked.secondary;
   }
-  const bothRadarsSee = primaryResult !== null && secondaryResult !== null && samePlace(primaryResult, secondaryResult);
+
+  // 4a. The live radar's silence does not clear what the other one saw and can no longer report:
+  // while one radar is stale or failing, its last known objects within the level's range keep the
+  // level they gave. (With neither radar live there is no radar level at all.)
+  let heldPicture: HeldPicture | null = null;
+  if (primaryLive !== secondaryLive) {
+    const rangeMode: PlaceMode = knownPowiat(place) ? 'powiat' : 'voivodeship';
+    const inRange = (p: { lat: number; lng: number }) => {
+      const km = distanceToPlace(p, place);
+      return km !== null && levelForDistance(km, rangeMode) !== null;
+    };
+    const heldPrimary = primaryLive ? [] : (inputs.heldThreats ?? []).filter((t) => !t.positionIsDestination && inRange(t));
+    const heldMapa = secondaryLive ? [] : (inputs.heldMapaThreats ?? []).filter((m) => isReliable(m) && inRange(m));
+    const held =
+      voivodeshipKey !== null
+        ? voivodeshipVerdict(heldPrimary, heldMapa, voivodeshipKey, nowSec, predicate, kindSource)
+        : rankVerdicts(
+            primaryPointVerdict(heldPrimary, place.lat, place.lng, now),
+            mapaPointVerdict(heldMapa, place.lat, place.lng, nowSec, kindSource, predicate),
+          ).primary;
+    if (held !== null && rank(held.level) > rank(primaryResult?.level ?? 'green')) {
+      // the live radar's own view stays as the second radar's block
+      if (voivodeshipKey === null) secondaryResult = primaryResult;
+      primaryResult = held;
+      const since = primaryLive ? inputs.mapaLastOkAt : inputs.lastOkAt;
+      heldPicture = {
+        source: held.source,
+        sourceLabel: held.sourceLabel,
+        minutes: isFiniteNumber(since) ? Math.max(1, Math.round((now - since) / 60000)) : null,
+      };
+    }
+  }
+  // one of the two radars is silent: it cannot be said that both see the object now
+  const bothRadarsSee =
+    heldPicture === null && primaryResult !== null && secondaryResult !== null && samePlace(primaryResult, secondaryResult);
 
   // 5. an object whose position is in doubt: named when it is the nearest, never colouring
   let doubtful: Verdict | null;
@@ -351,6 +407,7 @@ export function fuseStatus(inputs: StatusInputs, now: number): StatusFusion {
     rangeText,
     minutesSincePrimaryData,
     officialAlarmCheck,
+    heldPicture,
   };
 }
 
@@ -364,9 +421,22 @@ export function durationText(minutes: number): string {
 
 export const DEFAULT_QUIET_WINDOW_HOURS = 6;
 
-/** The "Teraz" line under an RCB headline: an object is in range, or how long it has been quiet. */
-export function nowLine(quietMinutes: number | null, rangeText: string, quietWindowHours: number = DEFAULT_QUIET_WINDOW_HOURS): string {
-  if (quietMinutes !== null && quietMinutes <= 5) return `Teraz: obiekt w zasięgu ${rangeText} - szczegóły niżej.`;
+/**
+ * The "Teraz" line under an RCB headline: an object is in range, or how long it has been quiet.
+ * When the card shows no object below it (no radar answers), the in-range line says when the
+ * object was seen instead of pointing at details that are not there.
+ */
+export function nowLine(
+  quietMinutes: number | null,
+  rangeText: string,
+  quietWindowHours: number = DEFAULT_QUIET_WINDOW_HOURS,
+  detailsBelow = true,
+): string {
+  if (quietMinutes !== null && quietMinutes <= 5) {
+    return detailsBelow
+      ? `Teraz: obiekt w zasięgu ${rangeText} - szczegóły niżej.`
+      : `Teraz: obiekt w zasięgu ${rangeText} - widziany ${minutesAgoText(Math.max(1, quietMinutes))}.`;
+  }
   const quietFor = quietMinutes === null ? `co najmniej ${quietWindowHours} godz.` : durationText(quietMinutes);
   return `Teraz: od ${quietFor} żaden obiekt nie był bliżej niż ${rangeText}. Komunikat RCB wciąż obowiązuje - stosuj się do niego.`;
 }

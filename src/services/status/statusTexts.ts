@@ -6,7 +6,7 @@ import type { Verdict } from '../radar/placeVerdict';
 import { fateLabel, minutesAgoText, type NearestSighting } from '../radar/secondaryRadar';
 import type { RcbCause } from '../feeds/rcbAlerts';
 import { formatClockWithDay } from '../warsawTime';
-import { HEADLINES, type StatusSighting } from './statusFusion';
+import { durationText, HEADLINES, type HeldPicture, type StatusSighting } from './statusFusion';
 
 /** "od granicy" or "od Ciebie", by what the distance is measured from. */
 export function distanceRefText(v: Pick<Verdict, 'distanceRef'>): string {
@@ -46,10 +46,18 @@ export function noDataText(minutesSincePrimaryData: number | null): string {
     : 'Łączę się z radarami. Do czasu pobrania danych nie wiem, co jest w powietrzu.';
 }
 
-export function clearSkyText(primaryLive: boolean, secondaryLive: boolean): string {
-  if (primaryLive && secondaryLive) return `Ani ${LABELS.neptunLabel}, ani ${LABELS.mapaLabel} nie widzą obiektów w powietrzu.`;
+/** With an object of uncertain position named under it, the radars see none whose position is certain. */
+export function clearSkyText(primaryLive: boolean, secondaryLive: boolean, uncertainShown = false): string {
+  const objects = uncertainShown ? 'w powietrzu obiektów o pewnej pozycji' : 'obiektów w powietrzu';
+  if (primaryLive && secondaryLive) return `Ani ${LABELS.neptunLabel}, ani ${LABELS.mapaLabel} nie widzą ${objects}.`;
   const seer = primaryLive ? LABELS.neptunLabel : LABELS.mapaLabel;
-  return `Radar ${seer} nie widzi obiektów w powietrzu. Drugi radar nie odpowiada.`;
+  return `Radar ${seer} nie widzi ${objects}. Drugi radar nie odpowiada.`;
+}
+
+/** Over a deciding object that a failing radar saw last: how old the picture is and whose it is. */
+export function heldPictureText(held: HeldPicture): string {
+  const age = held.minutes !== null ? ` sprzed ${durationText(held.minutes)}` : '';
+  return `Ostatni znany obraz${age}: ${held.sourceLabel} nie podaje teraz danych, a obiekt mógł się od tego czasu przesunąć.`;
 }
 
 /** What a screen reader hears when the level or the headline changes. */
