@@ -436,6 +436,14 @@ describe('mapaPointVerdict', () => {
     });
   });
 
+  it.each([
+    ['with the target\'s distance', { targetDistanceKm: 212 }, /^Pozycja nie zgadza się z meldunkiem: cel „Kijów” jest ok\. 212 km stąd/],
+    ['without a distance', { targetDistanceKm: null }, /^Pozycja nie zgadza się z celem z meldunku$/],
+  ])('a target mismatch %s carries its note, as the list and the map show it', (_name, targetMismatch, note) => {
+    const v = mapaPointVerdict([mapa({ ...north(120), toCity: 'kyiv', targetMismatch })], HOME.lat, HOME.lng, NOW_SEC, [], null)!;
+    expect(v.mismatchNote).toMatch(note);
+  });
+
   it('groups objects within 15 km beyond the worst one, and clamps a future report to age 0', () => {
     const worst = mapa({ id: 'a', ...north(40), lastSeen: NOW_SEC + 30 });
     const inGroup = mapa({ id: 'b', ...north(55) });

@@ -1,5 +1,6 @@
 // The verdict for a place: the one object that matters most right now and how to say it. Powiats
 // are judged from their centre, voivodeships against their stretch of the eastern border.
+import { MISMATCH_LINE } from './targetMismatch';
 import { LABELS } from '../../config';
 import {
   assessThreat,
@@ -352,7 +353,8 @@ export function mapaPointVerdict(
     place: null,
     title: t.title || null,
     ageMin: Math.max(0, Math.round((nowSec - t.lastSeen) / 60)),
-    mismatchNote: targetMismatchNote(t, target),
+    // the mismatch decides, the distance only makes the note precise: as in the list and on the map
+    mismatchNote: targetMismatchNote(t, target) ?? (t.targetMismatch !== undefined ? MISMATCH_LINE : null),
     kindNote: info.note,
     capNote: graded.capped ? CAP_NOTE : null,
     mapa: graded,

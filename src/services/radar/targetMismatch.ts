@@ -1,8 +1,8 @@
 // How a secondary object whose position contradicts its reported target is marked. The object
 // list and the map both take it from here, so one object never carries a note and a doubtful
 // course in one place and a plain, trusted course in the other. The mismatch itself decides; the
-// target's distance, when the feed gives one, only makes the note more precise. Only the "Mapa"
-// view loads it.
+// target's distance, when the feed gives one, only makes the note more precise. The status blocks
+// take only the short line from here, so the first screen carries no more than that.
 import { targetMismatchNote, type MapaThreat } from './secondaryRadar';
 
 /** The short note of a list row; also the whole note when the feed gives no distance. */
