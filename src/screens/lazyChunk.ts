@@ -77,7 +77,12 @@ export function useChunk<T>(chunk: LazyChunk<T>): ChunkState<T> {
   const [value, setValue] = useState<T | null>(() => chunk.value);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (chunk.value) return undefined;
+    // it may have come between this render and its effect
+    const now = chunk.value;
+    if (now) {
+      setValue(() => now);
+      return undefined;
+    }
     let alive = true;
     const off = chunk.onLoad((v) => alive && setValue(() => v));
     chunk.load().catch(() => alive && setFailed(true));
