@@ -23,6 +23,7 @@ async function advance(page: Page, request: APIRequestContext, ms: number) {
 
 const clock = (page: Page) => page.getByTestId('history-clock').locator('strong');
 const slider = (page: Page) => page.getByRole('slider', { name: 'Chwila' });
+const edges = (page: Page) => page.locator('.player__edge');
 const tab = (page: Page, name: RegExp) => page.getByRole('tablist', { name: 'Dzień' }).getByRole('tab', { name });
 
 function countHistoryLoads(page: Page): { days: string[] } {
@@ -95,6 +96,56 @@ test.describe('the history view', () => {
     await expect(clock(page)).toHaveText('12:05');
     await advance(page, request, 5 * MIN);
     await expect(clock(page)).toHaveText('12:10');
+  });
+
+  test("the slider's ends read the times it spans: today to the current slot, a past day to 23:55", async ({ page, request }) => {
+    await openHistory(page, request, T0);
+    await expect(edges(page)).toHaveText(['00:00', '12:00']);
+    await expect(slider(page)).toHaveAccessibleDescription('od 00:00 do 12:00');
+    // the labels are where the slider stops
+    await slider(page).focus();
+    await page.keyboard.press('Home');
+    await expect(slider(page)).toHaveAttribute('aria-valuetext', '00:00');
+    await page.keyboard.press('End');
+    await expect(slider(page)).toHaveAttribute('aria-valuetext', '12:00');
+    // the end moves on with the clock
+    await advance(page, request, 5 * MIN);
+    await expect(edges(page)).toHaveText(['00:00', '12:05']);
+    await expect(slider(page)).toHaveAccessibleDescription('od 00:00 do 12:05');
+
+    await tab(page, /Wczoraj/).click();
+    await expect(tab(page, /Wczoraj/)).toHaveAttribute('aria-selected', 'true');
+    await expect(edges(page)).toHaveText(['00:00', '23:55']);
+    await expect(slider(page)).toHaveAccessibleDescription('od 00:00 do 23:55');
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(slider(page)).toHaveAttribute('aria-valuetext', '23:55');
+  });
+
+  test('a past day whose record begins or ends late reads its real ends; the 25-hour day of the clock change reads midnight to 23:55', async ({ page, request }) => {
+    // Thursday 30 October 2025, 12:02 in Warsaw: the week back holds the autumn clock change (Sunday 26)
+    await openHistory(page, request, Date.UTC(2025, 9, 30, 11, 2));
+    await expect(edges(page)).toHaveText(['00:00', '12:00']);
+
+    // Wednesday 29: the recorder was silent for the first 25 minutes
+    await tab(page, /Wczoraj/).click();
+    await expect(edges(page)).toHaveText(['00:25', '23:55']);
+    await expect(slider(page)).toHaveAttribute('min', String(Date.UTC(2025, 9, 28, 23, 25)));
+    await slider(page).focus();
+    await page.keyboard.press('Home');
+    await expect(slider(page)).toHaveAttribute('aria-valuetext', '00:25');
+    await expect(clock(page)).toHaveText('00:25');
+
+    // Friday 24: silent for the last 15 minutes
+    await tab(page, /pt\./).click();
+    await expect(edges(page)).toHaveText(['00:00', '23:40']);
+    await expect(slider(page)).toHaveAccessibleDescription('od 00:00 do 23:40');
+
+    // Sunday 26: 25 hours, 300 snapshots, still midnight to 23:55 by the Warsaw clock
+    await tab(page, /niedz\./).click();
+    await expect(edges(page)).toHaveText(['00:00', '23:55']);
+    await expect(slider(page)).toHaveAttribute('min', String(Date.UTC(2025, 9, 25, 22)));
+    await expect(slider(page)).toHaveAttribute('max', String(Date.UTC(2025, 9, 26, 22, 55)));
   });
 
   test('"Odtwórz" at the end of a past day starts again from 0:00, plays to the end and stops', async ({ page, request }) => {

@@ -27,6 +27,7 @@ import {
   peakLinkText,
   rcbCountText,
   RCB_LEVEL_COLOURS,
+  sliderEdgeTexts,
 } from '../../services/history/historyWording';
 import { formatClock } from '../../services/warsawTime';
 import { CircleIconButton } from '../CircleIconButton';
@@ -241,21 +242,29 @@ function Timeline({ view, time, onJump }: { view: DayView; time: number; onJump:
 }
 
 function Player({ view, time, playing, actions }: { view: DayView; time: number; playing: boolean; actions: HistoryActions }) {
+  const edges = sliderEdgeTexts(view.minTime, view.maxTime);
   return (
     <div class="player">
       <input
         class="player__slider"
         type="range"
         aria-label="Chwila"
-        min={view.data.from}
+        aria-describedby="history-slider-span"
+        min={view.minTime}
         max={view.maxTime}
         step={view.data.step}
         value={time}
         aria-valuetext={formatClock(time)}
         onInput={(e) => actions.slide(Number((e.currentTarget as HTMLInputElement).value))}
       />
+      <span id="history-slider-span" class="visually-hidden">
+        {edges.span}
+      </span>
       <div class="player__row">
-        <span class="player__edge">0:00</span>
+        {/* the span above already tells a screen reader these */}
+        <span class="player__edge" data-testid="slider-start" aria-hidden="true">
+          {edges.start}
+        </span>
         <div class="player__buttons">
           <CircleIconButton label="5 min wcześniej" onClick={() => actions.step(-1)}>
             <StepBackIcon />
@@ -267,7 +276,9 @@ function Player({ view, time, playing, actions }: { view: DayView; time: number;
             <StepForwardIcon />
           </CircleIconButton>
         </div>
-        <span class="player__edge">24:00</span>
+        <span class="player__edge" data-testid="slider-end" aria-hidden="true">
+          {edges.end}
+        </span>
       </div>
     </div>
   );

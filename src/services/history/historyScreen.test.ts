@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { historyDayList, type HistoryDay, type HistoryFrame, type HistoryObject, type HistoryRcbAlert } from '../feeds/radarHistoryDay';
 import type { TelegramPost } from '../feeds/telegramFeed';
 import { warsawInstant } from '../warsawTime';
+import { sliderEdgeTexts } from './historyWording';
 import {
   barHeightPercent,
   barTone,
@@ -10,7 +11,9 @@ import {
   historyData,
   historyReducer,
   initialHistoryState,
+  deriveDay,
   maxTime,
+  minTime,
   nearObjects,
   postsToSearch,
   previousDayNeeded,
@@ -32,6 +35,13 @@ function obj(id: string, lat: number, lng: number, amount = 1): HistoryObject {
 
 function frame(t: number, objects: HistoryObject[] = []): HistoryFrame {
   return { at: t, objects };
+}
+
+/** A snapshot every five minutes from `first` to `last`, both included. */
+function frames(first: number, last: number): HistoryFrame[] {
+  const out: HistoryFrame[] = [];
+  for (let t = first; t <= last; t += STEP) out.push(frame(t));
+  return out;
 }
 
 function alert(since: number, level: 1 | 2 | 3 = 1): HistoryRcbAlert {
@@ -61,7 +71,9 @@ describe('defaultHistoryTime', () => {
 
 describe('maxTime', () => {
   it.each<[string, Partial<HistoryDay>, number]>([
-    ['a past day ends at 23:55', { frames: [frame(at(12))] }, at(23, 55)],
+    ['a fully recorded past day ends at 23:55', { frames: frames(FROM, at(23, 55)) }, at(23, 55)],
+    ['a past day without any snapshot ends at 23:55', { frames: [] }, at(23, 55)],
+    ['a past day whose record stopped ends at its last snapshot', { frames: [frame(at(12))] }, at(12)],
     ['today: the current slot even when the latest snapshot is older', { now: at(10, 7), frames: [frame(at(9, 40))] }, at(10, 5)],
     ['today: a snapshot later than the backend clock still counts', { now: at(10, 2), frames: [frame(at(10, 5))] }, at(10, 5)],
     ['today without snapshots: the current slot', { now: at(0, 12) }, at(0, 10)],
@@ -73,6 +85,67 @@ describe('maxTime', () => {
     ],
   ])('%s', (_name, over, expected) => {
     expect(maxTime(day(over))).toBe(expected);
+  });
+});
+
+describe("the slider's ends", () => {
+  const SPRING = '2025-03-30'; // 02:00 → 03:00, 23 hours
+  const AUTUMN = '2025-10-26'; // 03:00 → 02:00, 25 hours
+  const onDay = (key: string, nextKey: string, over: Partial<HistoryDay>): Partial<HistoryDay> => ({
+    day: key,
+    from: warsawInstant(key),
+    to: warsawInstant(nextKey),
+    now: warsawInstant(nextKey) + 86400000,
+    ...over,
+  });
+  const spring = (h: number, m = 0) => warsawInstant(SPRING, h, m);
+  const autumn = (h: number, m = 0) => warsawInstant(AUTUMN, h, m);
+  const HOUR = 3600000;
+
+  // [case, day, start label, end label, moments the slider reaches]
+  it.each<[string, Partial<HistoryDay>, string, string, number]>([
+    ['today: midnight to the newest snapshot', { now: at(12, 2), frames: frames(FROM, at(12)) }, '00:00', '12:00', 145],
+    ['today, newest snapshot older: to the current slot', { now: at(12, 7), frames: frames(FROM, at(11, 40)) }, '00:00', '12:05', 146],
+    ['today, record begun at 08:15 (fresh backend)', { now: at(12, 2), firstAt: at(8, 15), frames: frames(at(8, 15), at(12)) }, '08:15', '12:00', 46],
+    ['today before its first snapshot: midnight only', { now: at(0, 2), frames: [] }, '00:00', '00:00', 1],
+    ['a fully recorded past day', { frames: frames(FROM, at(23, 55)) }, '00:00', '23:55', 288],
+    ['the oldest day kept, its record begins at 14:35', { firstAt: at(14, 35), frames: frames(at(14, 35), at(23, 55)) }, '14:35', '23:55', 113],
+    ['a past day with a silence at both ends', { frames: frames(at(0, 25), at(21, 50)) }, '00:25', '21:50', 258],
+    ['a silence inside the day keeps the ends', { frames: [...frames(FROM, at(3)), ...frames(at(5), at(23, 55))] }, '00:00', '23:55', 288],
+    ['a past day without any snapshot', { frames: [] }, '00:00', '23:55', 288],
+    ['spring clock change, full day of 23 hours', onDay(SPRING, '2025-03-31', { frames: frames(spring(0), spring(23, 55)) }), '00:00', '23:55', 276],
+    ['spring clock change, record begins right after the jump', onDay(SPRING, '2025-03-31', { frames: frames(spring(3), spring(23, 55)) }), '03:00', '23:55', 252],
+    ['autumn clock change, full day of 25 hours', onDay(AUTUMN, '2025-10-27', { frames: frames(autumn(0), autumn(23, 55)) }), '00:00', '23:55', 300],
+    // the record stops in the second 02:30 of the night: Warsaw time as the map's clock shows it
+    ['autumn clock change, record stops in the repeated hour', onDay(AUTUMN, '2025-10-27', { frames: frames(autumn(0), autumn(2, 30) + HOUR) }), '00:00', '02:30', 43],
+  ])('%s: %s to %s', (_name, over, start, end, moments) => {
+    const data = day(over);
+    const view = deriveDay(data);
+    expect([view.minTime, view.maxTime]).toEqual([minTime(data), maxTime(data)]);
+    const labels = sliderEdgeTexts(view.minTime, view.maxTime);
+    expect([labels.start, labels.end, labels.span]).toEqual([start, end, `od ${start} do ${end}`]);
+    expect((view.maxTime - view.minTime) / data.step + 1).toBe(moments);
+
+    // the labels are where the slider really stops: dragged past either end, the time lands on them
+    const isToday = data.now < data.to;
+    let s = initialHistoryState(data.now);
+    s = historyReducer({ ...s, selectedDay: data.day }, { type: 'loadFinished', day: data.day, result: { status: 'ok', data }, isToday });
+    expect(historyReducer(s, { type: 'slide', time: data.from - HOUR }).selectedTime).toBe(view.minTime);
+    expect(historyReducer(s, { type: 'slide', time: data.to + HOUR }).selectedTime).toBe(view.maxTime);
+  });
+
+  it('playback at the end of a day whose record begins late restarts where it begins', () => {
+    const data = day({ firstAt: at(14, 35), frames: frames(at(14, 35), at(23, 55)) });
+    let s = initialHistoryState(data.now);
+    s = historyReducer({ ...s, selectedDay: DAY }, { type: 'loadFinished', day: DAY, result: { status: 'ok', data }, isToday: false });
+    s = historyReducer(historyReducer(s, { type: 'slide', time: at(23, 55) }), { type: 'togglePlay' });
+    expect([s.selectedTime, s.playing]).toEqual([at(14, 35), true]);
+    expect(historyReducer(s, { type: 'tick' }).selectedTime).toBe(at(14, 40));
+  });
+
+  it('snapshots outside the day or out of order do not move the ends', () => {
+    const data = day({ frames: [frame(at(20)), frame(FROM - STEP), frame(at(2)), frame(TO)] });
+    expect([minTime(data), maxTime(data)]).toEqual([at(2), at(20)]);
   });
 });
 
@@ -173,17 +246,19 @@ describe('historyReducer', () => {
   });
 
   it('follows the newest snapshot until the slider moves back, and again once it reaches the last one', () => {
-    let s = run(start(), loaded(today([frame(at(9, 50)), frame(at(9, 55))])));
+    // the record begins at midnight: the slider reaches back to 08:00
+    const since = (last: number) => today(frames(FROM, last));
+    let s = run(start(), loaded(since(at(9, 55))));
     expect(s.selectedTime).toBe(at(9, 55));
     expect(s.followLatest).toBe(true);
     // a reload with a newer snapshot moves along
-    s = run(s, loaded(today([frame(at(9, 55)), frame(at(10))])));
+    s = run(s, loaded(since(at(10))));
     expect(s.selectedTime).toBe(at(10));
     // moved back: reloads leave it alone
-    s = run(s, { type: 'slide', time: at(8) }, loaded(today([frame(at(10)), frame(at(10, 5))])));
+    s = run(s, { type: 'slide', time: at(8) }, loaded(since(at(10, 5))));
     expect([s.selectedTime, s.followLatest]).toEqual([at(8), false]);
     // moved to the latest snapshot: following again
-    s = run(s, { type: 'slide', time: at(10, 5) }, loaded(today([frame(at(10, 5)), frame(at(10, 10))])));
+    s = run(s, { type: 'slide', time: at(10, 5) }, loaded(since(at(10, 10))));
     expect([s.selectedTime, s.followLatest]).toEqual([at(10, 10), true]);
   });
 
@@ -211,7 +286,7 @@ describe('historyReducer', () => {
   });
 
   it('restarts playback from midnight at the end, plays to the end and stops there', () => {
-    const past = day({ frames: [frame(at(12))] });
+    const past = day({ frames: frames(FROM, at(23, 55)) });
     let s = run(start(), { type: 'chooseDay', day: DAY }, loaded(past, false), { type: 'slide', time: at(23, 55) }, { type: 'togglePlay' });
     expect([s.selectedTime, s.playing]).toEqual([FROM, true]);
     for (let i = 0; i < 286; i++) s = historyReducer(s, { type: 'tick' });
@@ -224,7 +299,7 @@ describe('historyReducer', () => {
   });
 
   it('steps by one snapshot within the day, clearing the highlight and keeping playback on', () => {
-    const past = day({ frames: [frame(at(12))] });
+    const past = day({ frames: frames(FROM, at(23, 55)) });
     let s = run(start(), { type: 'chooseDay', day: DAY }, loaded(past, false), { type: 'jump', time: at(0, 5), id: 'n:7' });
     expect(s.highlightId).toBe('n:7');
     s = run(s, { type: 'step', direction: -1 }, { type: 'step', direction: -1 });

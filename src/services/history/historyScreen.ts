@@ -86,14 +86,41 @@ export function lastFrameAt(data: HistoryDay): number {
   return last ? last.at : data.from;
 }
 
-/** The last moment the slider reaches: 23:55 of a past day, the current slot of today. */
+/** The first and last snapshot within the day, or null without any (order on the wire is not relied on). */
+function recordedEdges(data: HistoryDay): { first: number; last: number } | null {
+  let first = Infinity;
+  let last = -Infinity;
+  for (const f of data.frames) {
+    if (f.at < data.from || f.at >= data.to) continue;
+    if (f.at < first) first = f.at;
+    if (f.at > last) last = f.at;
+  }
+  return first <= last ? { first, last } : null;
+}
+
+/**
+ * The last moment the slider reaches. Today: the current slot, even when the newest snapshot is
+ * older (a silence going on now is shown, not hidden). A day that is over: its last snapshot, so a
+ * record that stopped before midnight says where it stopped; 23:55 when the day has none at all.
+ */
 export function maxTime(data: HistoryDay): number {
+  const lastSlot = data.to - data.step;
+  if (data.now >= data.to) return recordedEdges(data)?.last ?? lastSlot;
   const nowSlot = Math.floor(data.now / data.step) * data.step;
-  return Math.min(data.to - data.step, Math.max(lastFrameAt(data), nowSlot));
+  return Math.max(data.from, Math.min(lastSlot, Math.max(lastFrameAt(data), nowSlot)));
+}
+
+/**
+ * The first moment the slider reaches: the day's first snapshot, so a day whose record begins
+ * late (the oldest day kept, a silence after midnight) starts where it begins; midnight without one.
+ */
+export function minTime(data: HistoryDay): number {
+  const edges = recordedEdges(data);
+  return edges ? Math.min(edges.first, maxTime(data)) : data.from;
 }
 
 export function clampTime(t: number, data: HistoryDay): number {
-  return Math.max(data.from, Math.min(maxTime(data), t));
+  return Math.max(minTime(data), Math.min(maxTime(data), t));
 }
 
 /** Where the day opens: today's latest snapshot, else the first communiqué, else the busiest moment or noon. */
@@ -180,6 +207,7 @@ export interface HistoryView {
   cells: TimelineCell[];
   summary: DaySummary;
   lastFrameAt: number;
+  minTime: number;
   maxTime: number;
   maxCount: number;
 }
@@ -187,7 +215,7 @@ export interface HistoryView {
 /** The values that depend on the day only (worth keeping while the time moves). */
 export function deriveDay(data: HistoryDay): HistoryView {
   const cells = timelineCells(data);
-  return { data, cells, summary: daySummary(data), lastFrameAt: lastFrameAt(data), maxTime: maxTime(data), maxCount: maxCount(cells) };
+  return { data, cells, summary: daySummary(data), lastFrameAt: lastFrameAt(data), minTime: minTime(data), maxTime: maxTime(data), maxCount: maxCount(cells) };
 }
 
 export interface HistoryMoment {
@@ -236,7 +264,7 @@ function setTime(state: HistoryState, data: HistoryDay, time: number, id: string
 }
 
 function currentTime(state: HistoryState, data: HistoryDay): number {
-  return clampTime(state.selectedTime ?? data.from, data);
+  return clampTime(state.selectedTime ?? minTime(data), data);
 }
 
 export function historyReducer(state: HistoryState, action: HistoryAction): HistoryState {
@@ -259,14 +287,14 @@ export function historyReducer(state: HistoryState, action: HistoryAction): Hist
     case 'togglePlay': {
       if (!data) return state;
       if (!state.playing && currentTime(state, data) >= maxTime(data)) {
-        return { ...setTime(state, data, data.from, state.highlightId), playing: true };
+        return { ...setTime(state, data, minTime(data), state.highlightId), playing: true };
       }
       return { ...state, playing: !state.playing };
     }
     case 'tick': {
       if (!data || !state.playing) return state;
       const end = maxTime(data);
-      const next = Math.min(end, (state.selectedTime ?? data.from) + data.step);
+      const next = Math.min(end, currentTime(state, data) + data.step);
       return { ...state, selectedTime: next, followLatest: next >= lastFrameAt(data), playing: next < end };
     }
     case 'highlight':

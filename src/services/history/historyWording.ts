@@ -98,3 +98,17 @@ export function telegramKindLabel(post: Pick<TelegramPost, 'kind' | 'inPoland'>)
 export function labelWithAmount(label: string, amount: number): string {
   return amount > 1 ? `${label} ×${amount}` : label;
 }
+
+export interface SliderEdgeTexts {
+  start: string;
+  end: string;
+  /** The same span for a screen reader, which hears no labels beside the slider. */
+  span: string;
+}
+
+/** The slider's ends as the times it really reaches (Warsaw HH:MM), never a fixed 0:00 … 24:00. */
+export function sliderEdgeTexts(minTime: number, maxTime: number): SliderEdgeTexts {
+  const start = formatClock(minTime);
+  const end = formatClock(maxTime);
+  return { start, end, span: `od ${start} do ${end}` };
+}
