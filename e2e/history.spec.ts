@@ -122,28 +122,20 @@ test.describe('the history view', () => {
     await expect(slider(page)).toHaveAttribute('aria-valuetext', '23:55');
   });
 
-  test('a past day whose record begins or ends late reads its real ends; the 25-hour day of the clock change reads midnight to 23:55', async ({ page, request }) => {
+  test('a past day spans midnight to 23:55 whatever its record holds, the 25-hour day of the clock change too', async ({ page, request }) => {
     // Thursday 30 October 2025, 12:02 in Warsaw: the week back holds the autumn clock change (Sunday 26)
     await openHistory(page, request, Date.UTC(2025, 9, 30, 11, 2));
     await expect(edges(page)).toHaveText(['00:00', '12:00']);
 
-    // Wednesday 29: the recorder was silent for the first 25 minutes
+    // Wednesday 29: the recorder was silent for the first 25 minutes, which the slider still covers
     await tab(page, /Wczoraj/).click();
-    await expect(edges(page)).toHaveText(['00:25', '23:55']);
-    await expect(slider(page)).toHaveAttribute('min', String(Date.UTC(2025, 9, 28, 23, 25)));
-    await slider(page).focus();
-    await page.keyboard.press('Home');
-    await expect(slider(page)).toHaveAttribute('aria-valuetext', '00:25');
-    await expect(clock(page)).toHaveText('00:25');
+    await expect(edges(page)).toHaveText(['00:00', '23:55']);
+    await expect(slider(page)).toHaveAttribute('min', String(Date.UTC(2025, 9, 28, 23)));
 
-    // Friday 24: silent for the last 15 minutes
-    await tab(page, /pt\./).click();
-    await expect(edges(page)).toHaveText(['00:00', '23:40']);
-    await expect(slider(page)).toHaveAccessibleDescription('od 00:00 do 23:40');
-
-    // Sunday 26: 25 hours, 300 snapshots, still midnight to 23:55 by the Warsaw clock
+    // Sunday 26: 25 hours, 300 snapshots, midnight to 23:55 by the Warsaw clock
     await tab(page, /niedz\./).click();
     await expect(edges(page)).toHaveText(['00:00', '23:55']);
+    await expect(slider(page)).toHaveAccessibleDescription('od 00:00 do 23:55');
     await expect(slider(page)).toHaveAttribute('min', String(Date.UTC(2025, 9, 25, 22)));
     await expect(slider(page)).toHaveAttribute('max', String(Date.UTC(2025, 9, 26, 22, 55)));
   });

@@ -71,9 +71,8 @@ describe('defaultHistoryTime', () => {
 
 describe('maxTime', () => {
   it.each<[string, Partial<HistoryDay>, number]>([
-    ['a fully recorded past day ends at 23:55', { frames: frames(FROM, at(23, 55)) }, at(23, 55)],
+    ['a past day ends at 23:55', { frames: [frame(at(12))] }, at(23, 55)],
     ['a past day without any snapshot ends at 23:55', { frames: [] }, at(23, 55)],
-    ['a past day whose record stopped ends at its last snapshot', { frames: [frame(at(12))] }, at(12)],
     ['today: the current slot even when the latest snapshot is older', { now: at(10, 7), frames: [frame(at(9, 40))] }, at(10, 5)],
     ['today: a snapshot later than the backend clock still counts', { now: at(10, 2), frames: [frame(at(10, 5))] }, at(10, 5)],
     ['today without snapshots: the current slot', { now: at(0, 12) }, at(0, 10)],
@@ -106,19 +105,18 @@ describe("the slider's ends", () => {
   it.each<[string, Partial<HistoryDay>, string, string, number]>([
     ['today: midnight to the newest snapshot', { now: at(12, 2), frames: frames(FROM, at(12)) }, '00:00', '12:00', 145],
     ['today, newest snapshot older: to the current slot', { now: at(12, 7), frames: frames(FROM, at(11, 40)) }, '00:00', '12:05', 146],
-    ['today, record begun at 08:15 (fresh backend)', { now: at(12, 2), firstAt: at(8, 15), frames: frames(at(8, 15), at(12)) }, '08:15', '12:00', 46],
+    ['today, record begun at 08:15 (fresh backend): the silence before it is shown', { now: at(12, 2), firstAt: at(8, 15), frames: frames(at(8, 15), at(12)) }, '00:00', '12:00', 145],
     ['today before its first snapshot: midnight only', { now: at(0, 2), frames: [] }, '00:00', '00:00', 1],
     ['a fully recorded past day', { frames: frames(FROM, at(23, 55)) }, '00:00', '23:55', 288],
-    ['the oldest day kept, its record begins at 14:35', { firstAt: at(14, 35), frames: frames(at(14, 35), at(23, 55)) }, '14:35', '23:55', 113],
-    ['a past day with a silence at both ends', { frames: frames(at(0, 25), at(21, 50)) }, '00:25', '21:50', 258],
+    ['the oldest day kept, its record begins at 14:35', { firstAt: at(14, 35), frames: frames(at(14, 35), at(23, 55)) }, '00:00', '23:55', 288],
+    ['a past day with a silence at both ends', { frames: frames(at(0, 25), at(21, 50)) }, '00:00', '23:55', 288],
     ['a silence inside the day keeps the ends', { frames: [...frames(FROM, at(3)), ...frames(at(5), at(23, 55))] }, '00:00', '23:55', 288],
     ['a past day without any snapshot', { frames: [] }, '00:00', '23:55', 288],
     ['spring clock change, full day of 23 hours', onDay(SPRING, '2025-03-31', { frames: frames(spring(0), spring(23, 55)) }), '00:00', '23:55', 276],
-    ['spring clock change, record begins right after the jump', onDay(SPRING, '2025-03-31', { frames: frames(spring(3), spring(23, 55)) }), '03:00', '23:55', 252],
+    ['spring clock change, record begins right after the jump', onDay(SPRING, '2025-03-31', { frames: frames(spring(3), spring(23, 55)) }), '00:00', '23:55', 276],
     ['autumn clock change, full day of 25 hours', onDay(AUTUMN, '2025-10-27', { frames: frames(autumn(0), autumn(23, 55)) }), '00:00', '23:55', 300],
-    // the record stops in the second 02:30 of the night: Warsaw time as the map's clock shows it
-    ['autumn clock change, record stops in the repeated hour', onDay(AUTUMN, '2025-10-27', { frames: frames(autumn(0), autumn(2, 30) + HOUR) }), '00:00', '02:30', 43],
-  ])('%s: %s to %s', (_name, over, start, end, moments) => {
+    ['autumn clock change, record stops in the repeated hour', onDay(AUTUMN, '2025-10-27', { frames: frames(autumn(0), autumn(2, 30) + HOUR) }), '00:00', '23:55', 300],
+  ])('%s', (_name, over, start, end, moments) => {
     const data = day(over);
     const view = deriveDay(data);
     expect([view.minTime, view.maxTime]).toEqual([minTime(data), maxTime(data)]);
@@ -132,20 +130,6 @@ describe("the slider's ends", () => {
     s = historyReducer({ ...s, selectedDay: data.day }, { type: 'loadFinished', day: data.day, result: { status: 'ok', data }, isToday });
     expect(historyReducer(s, { type: 'slide', time: data.from - HOUR }).selectedTime).toBe(view.minTime);
     expect(historyReducer(s, { type: 'slide', time: data.to + HOUR }).selectedTime).toBe(view.maxTime);
-  });
-
-  it('playback at the end of a day whose record begins late restarts where it begins', () => {
-    const data = day({ firstAt: at(14, 35), frames: frames(at(14, 35), at(23, 55)) });
-    let s = initialHistoryState(data.now);
-    s = historyReducer({ ...s, selectedDay: DAY }, { type: 'loadFinished', day: DAY, result: { status: 'ok', data }, isToday: false });
-    s = historyReducer(historyReducer(s, { type: 'slide', time: at(23, 55) }), { type: 'togglePlay' });
-    expect([s.selectedTime, s.playing]).toEqual([at(14, 35), true]);
-    expect(historyReducer(s, { type: 'tick' }).selectedTime).toBe(at(14, 40));
-  });
-
-  it('snapshots outside the day or out of order do not move the ends', () => {
-    const data = day({ frames: [frame(at(20)), frame(FROM - STEP), frame(at(2)), frame(TO)] });
-    expect([minTime(data), maxTime(data)]).toEqual([at(2), at(20)]);
   });
 });
 

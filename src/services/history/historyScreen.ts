@@ -86,37 +86,15 @@ export function lastFrameAt(data: HistoryDay): number {
   return last ? last.at : data.from;
 }
 
-/** The first and last snapshot within the day, or null without any (order on the wire is not relied on). */
-function recordedEdges(data: HistoryDay): { first: number; last: number } | null {
-  let first = Infinity;
-  let last = -Infinity;
-  for (const f of data.frames) {
-    if (f.at < data.from || f.at >= data.to) continue;
-    if (f.at < first) first = f.at;
-    if (f.at > last) last = f.at;
-  }
-  return first <= last ? { first, last } : null;
-}
-
-/**
- * The last moment the slider reaches. Today: the current slot, even when the newest snapshot is
- * older (a silence going on now is shown, not hidden). A day that is over: its last snapshot, so a
- * record that stopped before midnight says where it stopped; 23:55 when the day has none at all.
- */
+/** The last moment the slider reaches: 23:55 of a past day, the current slot of today. */
 export function maxTime(data: HistoryDay): number {
-  const lastSlot = data.to - data.step;
-  if (data.now >= data.to) return recordedEdges(data)?.last ?? lastSlot;
   const nowSlot = Math.floor(data.now / data.step) * data.step;
-  return Math.max(data.from, Math.min(lastSlot, Math.max(lastFrameAt(data), nowSlot)));
+  return Math.max(data.from, Math.min(data.to - data.step, Math.max(lastFrameAt(data), nowSlot)));
 }
 
-/**
- * The first moment the slider reaches: the day's first snapshot, so a day whose record begins
- * late (the oldest day kept, a silence after midnight) starts where it begins; midnight without one.
- */
+/** The first moment the slider reaches: the day's midnight (a silence before the record shows as one). */
 export function minTime(data: HistoryDay): number {
-  const edges = recordedEdges(data);
-  return edges ? Math.min(edges.first, maxTime(data)) : data.from;
+  return data.from;
 }
 
 export function clampTime(t: number, data: HistoryDay): number {
