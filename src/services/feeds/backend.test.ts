@@ -19,7 +19,10 @@ type Call = { url: string; init: RequestInit | undefined };
 function recorder(respond: () => Response | Promise<Response> = () => new Response('{"ok":true}')) {
   const calls: Call[] = [];
   const fetch: FetchLike = async (url, init) => {
-    calls.push({ url, init });
+    // every request carries the signal of its time limit; the rest of the request is what is checked
+    expect(init?.signal).toBeInstanceOf(AbortSignal);
+    const { signal: _signal, ...rest } = init ?? {};
+    calls.push({ url, init: init ? rest : init });
     return respond();
   };
   return { calls, fetch };

@@ -7,6 +7,69 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
 export const defaultFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
 
+/**
+ * How long one request of a poll may take. Below every poll period (the shortest is 30 s), and
+ * above a slow mobile answer: a request still out then is aborted and counts as a failure, so a
+ * source that never answers neither holds one of the browser's few connections per host nor
+ * passes for healthy.
+ */
+export const POLL_FETCH_TIMEOUT_MS = 25000;
+/** How long a request a person is waiting for (a report, a day of history) may take. */
+export const REQUEST_TIMEOUT_MS = 30000;
+/** What a timed-out request fails with. */
+export const TIMEOUT_MESSAGE = 'Serwer nie odpowiedział na czas.';
+
+export interface TimeoutTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimeouts: TimeoutTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new Error(TIMEOUT_MESSAGE);
+}
+
+/**
+ * A fetch whose every request is aborted after `timeoutMs`, or when `signal` aborts. The abort
+ * reaches the body too, so a source that sends headers and then nothing is cut off as well; and
+ * the answer is given up even by a fetch that ignores the signal.
+ */
+export function timedFetch(base: FetchLike, timeoutMs: number, signal?: AbortSignal, timers: TimeoutTimers = globalTimeouts): FetchLike {
+  return (input, init) => {
+    const controller = new AbortController();
+    const abort = (reason: unknown) => {
+      if (!controller.signal.aborted) controller.abort(reason);
+    };
+    for (const outer of [signal, init?.signal ?? undefined]) {
+      if (!outer) continue;
+      if (outer.aborted) abort(abortReason(outer));
+      else outer.addEventListener('abort', () => abort(abortReason(outer)), { once: true });
+    }
+    const timer = timers.setTimeout(() => abort(new Error(TIMEOUT_MESSAGE)), timeoutMs);
+    const given = new Promise<never>((_, reject) => {
+      const onAbort = () => reject(controller.signal.reason);
+      if (controller.signal.aborted) onAbort();
+      else controller.signal.addEventListener('abort', onAbort, { once: true });
+    });
+    // no unhandled rejection when the answer won the race
+    given.catch(() => {});
+    let request: Promise<Response>;
+    try {
+      request = base(input, { ...init, signal: controller.signal });
+    } catch (err) {
+      timers.clearTimeout(timer);
+      return Promise.reject(err);
+    }
+    // The timer is left to run out: it is what cuts off a body that never ends; after the
+    // answer was read the abort does nothing.
+    return Promise.race([request, given]);
+  };
+}
+
 export type Query = Record<string, string | number | undefined | null>;
 
 /** PUSH_ENDPOINT + path, with percent-encoded query values (voivodeship names have Polish letters). */
@@ -46,7 +109,7 @@ function errorMessage(err: unknown): string {
 
 /** GETs a URL and reads its JSON; never throws. A non-2xx answer still carries its parsed body. */
 export async function getJsonUrl(url: string, options: Omit<GetOptions, 'query' | 'base'> = {}): Promise<GetOutcome> {
-  const doFetch = options.fetch ?? defaultFetch;
+  const doFetch = timedFetch(options.fetch ?? defaultFetch, REQUEST_TIMEOUT_MS);
   let response: Response;
   try {
     const init: RequestInit = {};
@@ -101,7 +164,7 @@ export async function postJson(
   body: unknown,
   options: { fetch?: FetchLike; base?: string } = {},
 ): Promise<{ status: number; data: unknown }> {
-  const doFetch = options.fetch ?? defaultFetch;
+  const doFetch = timedFetch(options.fetch ?? defaultFetch, REQUEST_TIMEOUT_MS);
   const response = await doFetch(backendUrl(path, undefined, options.base), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -132,7 +195,7 @@ export async function sendDailyPing(now: number, options: { fetch?: FetchLike; b
     const day = new Date(now).toISOString().slice(0, 10);
     if (readText(PING_DAY_KEY) === day) return;
     if (!writeText(PING_DAY_KEY, day)) return;
-    const doFetch = options.fetch ?? defaultFetch;
+    const doFetch = timedFetch(options.fetch ?? defaultFetch, REQUEST_TIMEOUT_MS);
     await doFetch(backendUrl('/ping', undefined, options.base), { method: 'POST' });
   } catch {
     // the ping is best effort; its answer is never read

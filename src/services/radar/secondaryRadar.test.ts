@@ -189,7 +189,7 @@ describe('fetchMapaThreats', () => {
     ['an error status with HTML', respond('<html>', 503), served(503)],
     ['a body that is not JSON', respond('garbage'), served(200)],
     ['an empty body', respond(''), served(200)],
-    ['a failure with a message', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a failure with a message', () => Promise.reject(new TypeError('Failed to fetch')), `Brak połączenia z serwisem ${LABELS.mapaLabel}.`],
     ['a failure without a message', () => Promise.reject(new Error()), `Brak połączenia z serwisem ${LABELS.mapaLabel}.`],
   ] as Array<[string, FetchLike, string]>)('gives an error with empty lists on %s', async (_name, fetch, message) => {
     expect(await fetchMapaThreats({ fetch })).toEqual({ status: 'error', threats: [], recent: [], fastRecent: [], errorMessage: message });
