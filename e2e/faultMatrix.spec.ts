@@ -2,7 +2,7 @@
 // the failure where it belongs, keeps what it held, and recovers at the next round once the source
 // answers again. docs/quality.md keeps the table of results.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, runClock } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant and move together.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
@@ -20,7 +20,7 @@ const CHOSEN_POWIAT = {
 /** Moves the backend's and the page's clocks on together, firing the page's timers on the way. */
 async function advance(page: Page, request: APIRequestContext, ms: number) {
   await control(request, 'clock', { advance: ms });
-  await page.clock.runFor(ms);
+  await runClock(page, ms);
 }
 
 async function fail(request: APIRequestContext, feeds: string[], mode: string | null) {
