@@ -17,7 +17,7 @@ import { fetchAirRaidAlerts, type AlarmArea, type AlarmResult } from '../../serv
 import { fetchAirspace, type AirspaceLine, type AirspaceResult, type AirspaceZone } from '../../services/feeds/airspace';
 import {
   defaultFetch,
-  POLL_FETCH_TIMEOUT_MS,
+  pollFetchTimeout,
   reportsEnabled as defaultReportsEnabled,
   timedFetch,
   type FetchLike,
@@ -26,6 +26,7 @@ import {
   agedReports,
   confirmedSirens,
   fetchReportsNearby,
+  REPORTS_WINDOW_MS,
   sendReport,
   type NearbyReports,
   type ReportKind,
@@ -135,9 +136,9 @@ interface Keyed<T> {
   value: T;
 }
 
-/** The fetch one poll round uses: every request cut off after the poll timeout or with the round. */
-export function roundFetch(fetch: FetchLike | undefined, signal: AbortSignal): FetchLike {
-  return timedFetch(fetch ?? defaultFetch, POLL_FETCH_TIMEOUT_MS, signal);
+/** The fetch a round of a poll uses: every request cut off at the poll's time limit or with the round. */
+export function roundFetch(fetch: FetchLike | undefined, periodMs: number, signal: AbortSignal): FetchLike {
+  return timedFetch(fetch ?? defaultFetch, pollFetchTimeout(periodMs), signal);
 }
 
 /** Re-renders once at `at` (nothing when none or past), so a value derived from the clock moves on. */
@@ -167,26 +168,26 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   const [communityRefresh, setCommunityRefresh] = useState(0);
 
   const airRaidPoll = usePoll(
-    (signal) => fetchAirRaidAlerts({ fetch: roundFetch(fetch, signal) }),
+    (signal) => fetchAirRaidAlerts({ fetch: roundFetch(fetch, AIR_RAID_POLL_MS, signal) }),
     (r: AlarmResult) => setAirRaid((prev) => applyAirRaidResult(prev, r)),
     AIR_RAID_POLL_MS,
     [],
     { isAnswer: (r) => r.status === 'ok' },
   );
   const rcbPoll = usePoll(
-    (signal) => fetchRcbAlerts({ fetch: roundFetch(fetch, signal) }),
+    (signal) => fetchRcbAlerts({ fetch: roundFetch(fetch, RCB_POLL_MS, signal) }),
     (r: RcbResult) => setRcb((prev) => applyRcbResult(prev, r)),
     RCB_POLL_MS,
     [],
     { isAnswer: (r) => r.status === 'ok' },
   );
-  const gnssPoll = usePoll((signal) => fetchGnss({ fetch: roundFetch(fetch, signal) }), setGnss, GNSS_POLL_MS, [], {
+  const gnssPoll = usePoll((signal) => fetchGnss({ fetch: roundFetch(fetch, GNSS_POLL_MS, signal) }), setGnss, GNSS_POLL_MS, [], {
     isAnswer: (r) => r.status === 'ok',
   });
-  const airspacePoll = usePoll((signal) => fetchAirspace({ fetch: roundFetch(fetch, signal) }), setAirspace, AIRSPACE_POLL_MS, [], {
+  const airspacePoll = usePoll((signal) => fetchAirspace({ fetch: roundFetch(fetch, AIRSPACE_POLL_MS, signal) }), setAirspace, AIRSPACE_POLL_MS, [], {
     isAnswer: (r) => r.status === 'ok',
   });
-  const telegramPoll = usePoll((signal) => fetchTelegram({ fetch: roundFetch(fetch, signal), now: Date.now() }), setTelegram, TELEGRAM_POLL_MS, [], {
+  const telegramPoll = usePoll((signal) => fetchTelegram({ fetch: roundFetch(fetch, TELEGRAM_POLL_MS, signal), now: Date.now() }), setTelegram, TELEGRAM_POLL_MS, [], {
     skipWhileHidden: true,
     runOnVisible: true,
     isAnswer: (r) => r.status === 'ok',
@@ -198,7 +199,7 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   // have all left their window.
   const voivodeship = place.voivodeship;
   const reportsPoll = usePoll(
-    (signal) => fetchReportsNearby(voivodeship, { fetch: roundFetch(fetch, signal) }).then((value) => ({ key: voivodeship, value })),
+    (signal) => fetchReportsNearby(voivodeship, { fetch: roundFetch(fetch, REPORTS_POLL_MS, signal) }).then((value) => ({ key: voivodeship, value })),
     (r: { key: string; value: NearbyReports | undefined }) => {
       const { value } = r;
       setReportsOk({ key: r.key, value: value !== undefined });
@@ -210,7 +211,7 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   );
 
   usePoll(
-    (signal) => fetchHistorySummary(referenceVoivodeship, { fetch: roundFetch(fetch, signal) }),
+    (signal) => fetchHistorySummary(referenceVoivodeship, { fetch: roundFetch(fetch, SLOW_POLL_MS, signal) }),
     (summary: HistorySummary | null) => {
       if (summary) setHistory(summary);
     },
@@ -228,7 +229,7 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
 
   usePoll(
     (signal) =>
-      (recentPlace ? fetchRadarRecent(recentPlace, { fetch: roundFetch(fetch, signal) }) : Promise.resolve(null)).then((value) => ({
+      (recentPlace ? fetchRadarRecent(recentPlace, { fetch: roundFetch(fetch, SLOW_POLL_MS, signal) }) : Promise.resolve(null)).then((value) => ({
         key: key ?? '',
         value,
       })),
@@ -265,7 +266,11 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   const keptNearby = nearby && nearby.key === voivodeship ? nearby : null;
   const nearbyReports = keptNearby ? agedReports(keptNearby.value, keptNearby.at, now) : undefined;
   // the next whole minute of the kept answer's age (its minutes move on) or the end of its window
-  useRenderAt(keptNearby && nearbyReports ? keptNearby.at + (Math.floor((now - keptNearby.at) / 60000) + 1) * 60000 : null);
+  useRenderAt(
+    keptNearby && nearbyReports
+      ? Math.min(keptNearby.at + (Math.floor((now - keptNearby.at) / 60000) + 1) * 60000, keptNearby.at + REPORTS_WINDOW_MS + 1)
+      : null,
+  );
   const reportsAnswered = reportsEnabled && reportsOk && reportsOk.key === voivodeship ? reportsOk.value : undefined;
   const reportsAvailable = !reportsEnabled ? undefined : reportsPoll.overdue ? false : reportsAnswered;
   const recentForKey = radarRecentActive && recent && recent.key === key ? recent.value : null;

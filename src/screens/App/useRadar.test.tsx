@@ -2,13 +2,14 @@ import { MAX_SIGHTINGS_PER_PLACE } from '../../services/radar/sightingsRegister'
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LABELS } from '../../config';
-import { POLL_FETCH_TIMEOUT_MS, type FetchLike } from '../../services/feeds/backend';
+import { pollFetchTimeout, type FetchLike } from '../../services/feeds/backend';
 import { voivodeshipPlace, type UserLocation } from '../../services/places/places';
 import type { Threat } from '../../services/radar/primaryRadar';
 import { badgeLabel } from './badge';
 import { RADAR_POLL_MS, useRadar, type RadarInputs } from './useRadar';
 
 const NOW = Date.UTC(2025, 0, 15, 11, 0, 0);
+const TIME_LIMIT = pollFetchTimeout(RADAR_POLL_MS);
 const LUBELSKIE = voivodeshipPlace('lubelskie');
 
 type Reply = { status: number; body: unknown } | 'hang';
@@ -207,7 +208,7 @@ describe('useRadar, secondary feed', () => {
     await settle();
     expect(result.current.mapaLive).toBe(true);
     feeds.state.mapa = 'hang';
-    await settle(RADAR_POLL_MS + POLL_FETCH_TIMEOUT_MS - 1);
+    await settle(RADAR_POLL_MS + TIME_LIMIT - 1);
     // still within its time: nothing failed yet
     expect(result.current.mapaAvailable).toBe(true);
     await settle(1);
@@ -215,7 +216,7 @@ describe('useRadar, secondary feed', () => {
     expect(result.current.mapaLive).toBe(false);
     expect(mapaCalls).toHaveBeenCalledTimes(2);
     feeds.state.mapa = ok({ ok: true, threats: [], recent: [], fastRecent: [] });
-    await settle(RADAR_POLL_MS - POLL_FETCH_TIMEOUT_MS);
+    await settle(RADAR_POLL_MS - TIME_LIMIT);
     expect(mapaCalls).toHaveBeenCalledTimes(3);
     expect(result.current.mapaAvailable).toBe(true);
     expect(result.current.mapaLive).toBe(true);
@@ -229,7 +230,7 @@ describe('useRadar, secondary feed', () => {
       return new Response(JSON.stringify([primaryItem('a')]), { status: 200 });
     };
     const { result } = radar(fetch);
-    await settle(POLL_FETCH_TIMEOUT_MS);
+    await settle(TIME_LIMIT);
     expect(urls.filter((u) => u.includes('neptun-proxy'))).toHaveLength(1);
     expect(urls.filter((u) => !u.includes('neptun-proxy') && !u.endsWith('/mapa-threats'))).toHaveLength(1);
     expect(result.current.dataStale).toBe(false);

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { LABELS } from '../../config';
 import { fetchPrimaryThreats, isCurrentThreat, type PrimaryFetchResult, type Threat } from '../../services/radar/primaryRadar';
 import { currentMapaThreats, fetchMapaThreats, mapaKindLabel, type MapaFetchResult, type MapaThreat } from '../../services/radar/secondaryRadar';
-import { defaultFetch, POLL_FETCH_TIMEOUT_MS, timedFetch, type FetchLike } from '../../services/feeds/backend';
+import { defaultFetch, pollFetchTimeout, timedFetch, type FetchLike } from '../../services/feeds/backend';
 import type { UserLocation } from '../../services/places/places';
 import { recordSightings, SIGHTING_RETENTION_MS, type Sighting } from '../../services/radar/sightingsRegister';
 import { usePoll } from '../hooks/usePoll';
@@ -99,9 +99,9 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
     }
   }, []);
 
-  // Every request of a round is cut off after the poll timeout, so a source that never answers
-  // fails and its next endpoint is asked.
-  const roundFetch = (signal: AbortSignal) => timedFetch(fetch ?? defaultFetch, POLL_FETCH_TIMEOUT_MS, signal);
+  // Every request of a round is cut off at the poll's time limit (25 s), so a source that never
+  // answers fails and its next endpoint is asked within the period.
+  const roundFetch = (signal: AbortSignal) => timedFetch(fetch ?? defaultFetch, pollFetchTimeout(RADAR_POLL_MS), signal);
 
   usePoll((signal) => fetchPrimaryThreats(place.lat, place.lng, { fetch: roundFetch(signal) }), onPrimary, RADAR_POLL_MS, [
     place.lat,

@@ -8,12 +8,15 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 export const defaultFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
 
 /**
- * How long one request of a poll may take. Below every poll period (the shortest is 30 s), and
- * above a slow mobile answer: a request still out then is aborted and counts as a failure, so a
- * source that never answers neither holds one of the browser's few connections per host nor
- * passes for healthy.
+ * How long one request of a poll with this period may take: five sixths of the period, at most
+ * 50 s (25 s for the radars' 30 s). A request still out then is aborted and counts as a failure, so
+ * a source that never answers neither holds one of the browser's six connections per host for
+ * long nor passes for healthy. The time includes the wait for a free connection, so it is kept
+ * well above a slow answer.
  */
-export const POLL_FETCH_TIMEOUT_MS = 25000;
+export function pollFetchTimeout(periodMs: number): number {
+  return Math.min(Math.round((periodMs * 5) / 6), 50000);
+}
 /** How long a request a person is waiting for (a report, a day of history) may take. */
 export const REQUEST_TIMEOUT_MS = 30000;
 /** What a timed-out request fails with. */
@@ -29,6 +32,9 @@ const globalTimeouts: TimeoutTimers = {
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
+/** The fetches that already carry a time limit (a poll's own): the request limit is not added. */
+const limited = new WeakSet<FetchLike>();
+
 function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new Error(TIMEOUT_MESSAGE);
 }
@@ -39,7 +45,7 @@ function abortReason(signal: AbortSignal): unknown {
  * the answer is given up even by a fetch that ignores the signal.
  */
 export function timedFetch(base: FetchLike, timeoutMs: number, signal?: AbortSignal, timers: TimeoutTimers = globalTimeouts): FetchLike {
-  return (input, init) => {
+  const timed: FetchLike = (input, init) => {
     const controller = new AbortController();
     const abort = (reason: unknown) => {
       if (!controller.signal.aborted) controller.abort(reason);
@@ -68,6 +74,13 @@ export function timedFetch(base: FetchLike, timeoutMs: number, signal?: AbortSig
     // answer was read the abort does nothing.
     return Promise.race([request, given]);
   };
+  limited.add(timed);
+  return timed;
+}
+
+/** A fetch with the limit of a request a person waits for, unless it carries a limit of its own. */
+function withRequestLimit(fetch: FetchLike): FetchLike {
+  return limited.has(fetch) ? fetch : timedFetch(fetch, REQUEST_TIMEOUT_MS);
 }
 
 export type Query = Record<string, string | number | undefined | null>;
@@ -109,7 +122,7 @@ function errorMessage(err: unknown): string {
 
 /** GETs a URL and reads its JSON; never throws. A non-2xx answer still carries its parsed body. */
 export async function getJsonUrl(url: string, options: Omit<GetOptions, 'query' | 'base'> = {}): Promise<GetOutcome> {
-  const doFetch = timedFetch(options.fetch ?? defaultFetch, REQUEST_TIMEOUT_MS);
+  const doFetch = withRequestLimit(options.fetch ?? defaultFetch);
   let response: Response;
   try {
     const init: RequestInit = {};
@@ -164,7 +177,7 @@ export async function postJson(
   body: unknown,
   options: { fetch?: FetchLike; base?: string } = {},
 ): Promise<{ status: number; data: unknown }> {
-  const doFetch = timedFetch(options.fetch ?? defaultFetch, REQUEST_TIMEOUT_MS);
+  const doFetch = withRequestLimit(options.fetch ?? defaultFetch);
   const response = await doFetch(backendUrl(path, undefined, options.base), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -195,7 +208,7 @@ export async function sendDailyPing(now: number, options: { fetch?: FetchLike; b
     const day = new Date(now).toISOString().slice(0, 10);
     if (readText(PING_DAY_KEY) === day) return;
     if (!writeText(PING_DAY_KEY, day)) return;
-    const doFetch = timedFetch(options.fetch ?? defaultFetch, REQUEST_TIMEOUT_MS);
+    const doFetch = withRequestLimit(options.fetch ?? defaultFetch);
     await doFetch(backendUrl('/ping', undefined, options.base), { method: 'POST' });
   } catch {
     // the ping is best effort; its answer is never read
