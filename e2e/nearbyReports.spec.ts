@@ -14,8 +14,8 @@ const IN_HRUBIESZOW = {
 const teraz = (page: Page) => page.getByRole('region', { name: 'Teraz' });
 
 async function open(page: Page, request: APIRequestContext, scenario: string) {
-  await control(request, 'scenario', { name: scenario });
   await control(request, 'clock', { set: T0, freeze: true });
+  await control(request, 'scenario', { name: scenario });
   await page.clock.install({ time: T0 });
   await seedStorage(page, IN_HRUBIESZOW);
   await page.goto('/');

@@ -18,7 +18,7 @@ export function pollFetchTimeout(periodMs: number): number {
   return Math.min(Math.round((periodMs * 5) / 6), 50000);
 }
 /** How long a request a person is waiting for (a report, a day of history) may take. */
-export const REQUEST_TIMEOUT_MS = 30000;
+export const REQUEST_TIMEOUT_MS = 60000;
 /** What a timed-out request fails with. */
 export const TIMEOUT_MESSAGE = 'Serwer nie odpowiedział na czas.';
 
