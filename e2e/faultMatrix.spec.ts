@@ -299,9 +299,15 @@ const SOURCES: Source[] = [
     },
     failFor: MIN,
     healFor: MIN,
-    // a failed round keeps the previous answer
-    failed: async (page) => expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible(),
-    healthy: async (page) => expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible(),
+    // a failed round keeps the previous answer, and the feed is named
+    failed: async (page, mode) => {
+      await expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible();
+      await popoverRow('zgłoszenia mieszkańców').failed(page, mode);
+    },
+    healthy: async (page) => {
+      await expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible();
+      await popoverRow('zgłoszenia mieszkańców').healthy(page);
+    },
   },
   {
     name: 'reports',

@@ -7,9 +7,10 @@
 // Outputs (FeedsState): the kept feed state (alerted oblasts, alarm areas, RCB list, source
 // statuses, availability flags, the GNSS/airspace/Telegram results, nearby reports, the history
 // summary), the derived values (relevant RCB alerts and their level, `telegramOverPoland`,
-// `gnssMessage`, `airspaceLines`, `telegramAvailable`, sirens near the place, radar-recent
-// sightings and `quietWindowHours`), the community refresh counter with its increment, and
-// `onReport`.
+// `gnssMessage`, `airspaceLines`, `telegramAvailable`, `reportsAvailable`, the nearby reports aged
+// from their answer, sirens near the place, radar-recent sightings and `quietWindowHours`), the
+// community refresh counter with its increment, and `onReport`. Every availability flag also fails
+// once its source was asked and gave no answer for two periods.
 //
 // This hook is where the feeds' clock is read; the rules it applies get `now` as a parameter.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
