@@ -15,7 +15,7 @@
 // This hook is where the feeds' clock is read; the rules it applies get `now` as a parameter.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { fetchAirRaidAlerts, type AlarmArea, type AlarmResult } from '../../services/feeds/airRaidAlerts';
-import { fetchAirspace, type AirspaceLine, type AirspaceResult, type AirspaceZone } from '../../services/feeds/airspace';
+import type { AirspaceLine, AirspaceResult, AirspaceZone } from '../../services/feeds/airspace';
 import {
   defaultFetch,
   pollFetchTimeout,
@@ -156,11 +156,28 @@ export function useRenderAt(at: number | null): void {
 
 const NO_SIGHTINGS: RecentSighting[] = [];
 
+// The airspace plan is read by its own chunk, fetched with the first airspace round: the first
+// screen does without its code. A failed load is tried again at the next round.
+type AirspaceModule = typeof import('../../services/feeds/airspace');
+let airspaceModule: Promise<AirspaceModule> | null = null;
+function loadAirspace(): Promise<AirspaceModule> {
+  airspaceModule ??= import('../../services/feeds/airspace').catch((err: unknown) => {
+    airspaceModule = null;
+    throw err;
+  });
+  return airspaceModule;
+}
+
+interface AirspaceAnswer {
+  result: AirspaceResult;
+  linesFor: AirspaceModule['airspaceLinesFor'];
+}
+
 export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled = defaultReportsEnabled, fetch }: FeedsInputs): FeedsState {
   const [airRaid, setAirRaid] = useState(INITIAL_AIR_RAID);
   const [rcb, setRcb] = useState(INITIAL_RCB);
   const [gnss, setGnss] = useState<GnssResult | null>(null);
-  const [airspace, setAirspace] = useState<AirspaceResult | null>(null);
+  const [airspace, setAirspace] = useState<AirspaceAnswer | null>(null);
   const [telegram, setTelegram] = useState<TelegramResult | null>(null);
   const [nearby, setNearby] = useState<(Keyed<NearbyReports> & { at: number }) | null>(null);
   const [reportsOk, setReportsOk] = useState<Keyed<boolean> | null>(null);
@@ -185,9 +202,17 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   const gnssPoll = usePoll((signal) => fetchGnss({ fetch: roundFetch(fetch, GNSS_POLL_MS, signal) }), setGnss, GNSS_POLL_MS, [], {
     isAnswer: (r) => r.status === 'ok',
   });
-  const airspacePoll = usePoll((signal) => fetchAirspace({ fetch: roundFetch(fetch, AIRSPACE_POLL_MS, signal) }), setAirspace, AIRSPACE_POLL_MS, [], {
-    isAnswer: (r) => r.status === 'ok',
-  });
+  const airspacePoll = usePoll(
+    (signal) =>
+      loadAirspace().then(async (m): Promise<AirspaceAnswer> => ({
+        result: await m.fetchAirspace({ fetch: roundFetch(fetch, AIRSPACE_POLL_MS, signal) }),
+        linesFor: m.airspaceLinesFor,
+      })),
+    (r: AirspaceAnswer) => setAirspace(r),
+    AIRSPACE_POLL_MS,
+    [],
+    { isAnswer: (r) => r.result.status === 'ok' },
+  );
   const telegramPoll = usePoll((signal) => fetchTelegram({ fetch: roundFetch(fetch, TELEGRAM_POLL_MS, signal), now: Date.now() }), setTelegram, TELEGRAM_POLL_MS, [], {
     skipWhileHidden: true,
     runOnVisible: true,
@@ -263,7 +288,7 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   );
 
   const gnssState = gnssView(gnss, place);
-  const airspaceState = airspaceView(airspace, place.voivodeship, now);
+  const airspaceState = airspace ? airspaceView(airspace.result, place.voivodeship, now, airspace.linesFor) : airspaceView(null, place.voivodeship, now, () => []);
   const keptNearby = nearby && nearby.key === voivodeship ? nearby : null;
   const nearbyReports = keptNearby ? agedReports(keptNearby.value, keptNearby.at, now) : undefined;
   // the next whole minute of the kept answer's age (its minutes move on) or the end of its window
@@ -294,7 +319,7 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
     gnssStations: gnssState.stations,
     gnssRefreshed: gnssState.refreshed,
 
-    airspace,
+    airspace: airspace?.result ?? null,
     airspaceAvailable: airspacePoll.overdue ? false : airspaceState.available,
     airspaceLines: airspaceState.lines,
     airspaceZones: airspaceState.zones,
