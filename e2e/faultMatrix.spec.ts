@@ -393,6 +393,8 @@ test.describe('the fault matrix: every source 20 seconds late', () => {
   // still, so nothing turns stale on the way and every late answer must still land. The held
   // answers take all of the browser's six connections to this host, so the rounds come in two
   // waves and a screen whose code is not loaded yet says it is loading until a connection frees.
+  // The second wave lands at 40 s, inside the time limit of every poll but the radars' 25 s (which
+  // counts the wait for a connection): a radar cut off there is asked again at its next round.
   test.setTimeout(120000);
 
   test('the page answers at once, says it is connecting, and shows every late answer when it lands', async ({ page, request }) => {
