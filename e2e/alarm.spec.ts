@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, seedStorage, test } from './fixtures';
+import { control, expect, seedStorage, test, runClock } from './fixtures';
 
 const HRUBIESZOW = {
   'zorkan:location-chosen': '1',
@@ -42,13 +42,13 @@ test.describe('in-app alarm', () => {
 
     // one minute later: 31 km, still the 40 km bucket
     await control(request, 'clock', { advance: 60000 });
-    await page.clock.runFor(30000);
+    await runClock(page, 30000);
     await page.waitForTimeout(500);
     expect(await notifications(page)).toHaveLength(1);
 
     // 29 km: the 20 km bucket, 20 km closer than the last alarm
     await control(request, 'clock', { advance: 60000 });
-    await page.clock.runFor(30000);
+    await runClock(page, 30000);
     await expect.poll(async () => (await notifications(page)).map((n) => n.tag.replace(/^threat-neptun-.+-/, '')).sort()).toEqual(['20', '40']);
     await expect(banner).toContainText('20km od ciebie');
 

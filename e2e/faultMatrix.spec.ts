@@ -2,7 +2,7 @@
 // the failure where it belongs, keeps what it held, and recovers at the next round once the source
 // answers again. docs/quality.md keeps the table of results.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, runClock } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant and move together.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
@@ -20,7 +20,7 @@ const CHOSEN_POWIAT = {
 /** Moves the backend's and the page's clocks on together, firing the page's timers on the way. */
 async function advance(page: Page, request: APIRequestContext, ms: number) {
   await control(request, 'clock', { advance: ms });
-  await page.clock.runFor(ms);
+  await runClock(page, ms);
 }
 
 async function fail(request: APIRequestContext, feeds: string[], mode: string | null) {
@@ -299,9 +299,15 @@ const SOURCES: Source[] = [
     },
     failFor: MIN,
     healFor: MIN,
-    // a failed round keeps the previous answer
-    failed: async (page) => expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible(),
-    healthy: async (page) => expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible(),
+    // a failed round keeps the previous answer, and the feed is named
+    failed: async (page, mode) => {
+      await expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible();
+      await popoverRow('zgłoszenia mieszkańców').failed(page, mode);
+    },
+    healthy: async (page) => {
+      await expect(teraz(page).getByText(/zgłasza|zgłaszają|zgłaszających/).first()).toBeVisible();
+      await popoverRow('zgłoszenia mieszkańców').healthy(page);
+    },
   },
   {
     name: 'reports',
@@ -387,6 +393,8 @@ test.describe('the fault matrix: every source 20 seconds late', () => {
   // still, so nothing turns stale on the way and every late answer must still land. The held
   // answers take all of the browser's six connections to this host, so the rounds come in two
   // waves and a screen whose code is not loaded yet says it is loading until a connection frees.
+  // The second wave lands at 40 s, inside the time limit of every poll but the radars' 25 s (which
+  // counts the wait for a connection): a radar cut off there is asked again at its next round.
   test.setTimeout(120000);
 
   test('the page answers at once, says it is connecting, and shows every late answer when it lands', async ({ page, request }) => {

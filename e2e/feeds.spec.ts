@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 // The test build's controller bridge (its type also declares `window.__zorkanTest`).
 import type {} from '../src/screens/App/testBridge';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, runClock } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
@@ -39,18 +39,18 @@ test.describe('the controller and the secondary feeds', () => {
     expect((await controllerState(page)).relevantRcbAlerts).toBe(1);
 
     // every five minutes while it applies
-    await page.clock.runFor(5 * MIN);
+    await runClock(page, 5 * MIN);
     await expect.poll(() => asked.length).toBe(2);
 
     // the communiqué is called off and leaves the feed: the next RCB round stops the digest
     await control(request, 'clock', { advance: 5 * MIN });
-    await page.clock.runFor(MIN);
+    await runClock(page, MIN);
     await expect.poll(async () => (await controllerState(page)).relevantRcbAlerts).toBe(0);
     const state = await controllerState(page);
     expect(state.radarRecentActive).toBe(false);
     expect(state.quietWindowHours).toBeNull();
     const before = asked.length;
-    await page.clock.runFor(15 * MIN);
+    await runClock(page, 15 * MIN);
     expect(asked.length).toBe(before);
   });
 

@@ -1,5 +1,7 @@
 // Shared helpers of the browser tests: the demo backend's control endpoint and storage set-up.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+// The test build's controller bridge (its type declares `window.__zorkanTest`).
+import type {} from '../src/screens/App/testBridge';
 
 export async function control(request: APIRequestContext, command: string, body: Record<string, unknown> = {}) {
   const res = await request.post(`/__control/${command}`, { data: body });
@@ -42,5 +44,30 @@ export const test = base.extend<{ resetBackend: void }>({
     { auto: true },
   ],
 });
+
+/**
+ * Waits until at most `held` poll rounds are out (the rounds of a source a test holds open). The
+ * page clock is not moved meanwhile, so every answer on its way lands before the clock goes on.
+ */
+export async function settleRounds(page: Page, held = 0) {
+  await expect
+    .poll(() => page.evaluate(() => window.__zorkanTest?.roundsOut() ?? 0), { message: 'poll rounds out' })
+    .toBeLessThanOrEqual(held);
+}
+
+/**
+ * Runs the page clock on by `ms`, in steps shorter than a request's time limit (25 s), and lets the
+ * poll rounds land after each step. One long jump would fire the time limits of requests whose
+ * answers are still on their way (the fake clock does not wait for the network) and fail sources
+ * that are fine.
+ */
+export async function runClock(page: Page, ms: number, options: { step?: number; held?: number } = {}) {
+  const step = options.step ?? 10000;
+  await settleRounds(page, options.held);
+  for (let left = ms; left > 0; left -= step) {
+    await page.clock.runFor(Math.min(step, left));
+    await settleRounds(page, options.held);
+  }
+}
 
 export { expect };

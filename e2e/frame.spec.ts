@@ -1,6 +1,6 @@
 // The frame around the views: the badge with its source list, the sources line, the settings sheet.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, runClock } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same frozen instant.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
@@ -49,7 +49,7 @@ test.describe('the frame', () => {
 
     // the radar comes back: the next round clears the line
     await control(request, 'fail', { feed: 'mapa', mode: null });
-    await page.clock.runFor(30000);
+    await runClock(page, 30000);
     await control(request, 'clock', { advance: 30000 });
     await expect(badge).toHaveAttribute('data-tone', 'live');
     await expect(line).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, runClock, seedStorage, test } from './fixtures';
 
 const MIN = 60000;
 // 15 Jan 2025, 12:02 in Warsaw (a Wednesday): page and backend start from the same instant.
@@ -18,7 +18,7 @@ async function openHistory(page: Page, request: APIRequestContext, time: number,
 /** Both clocks move on together; the page's timers fire on the way. */
 async function advance(page: Page, request: APIRequestContext, ms: number) {
   await control(request, 'clock', { advance: ms });
-  await page.clock.runFor(ms);
+  await runClock(page, ms);
 }
 
 const clock = (page: Page) => page.getByTestId('history-clock').locator('strong');
@@ -155,7 +155,7 @@ test.describe('the history view', () => {
     await expect(clock(page)).toHaveText('00:05');
 
     // 287 steps of 350 ms reach 23:55; playback then stops by itself
-    await page.clock.runFor(287 * 350);
+    await runClock(page, 287 * 350);
     await expect(clock(page)).toHaveText('23:55');
     await expect(page.getByRole('button', { name: 'Odtwórz' })).toBeVisible();
     await page.clock.runFor(5 * 350);

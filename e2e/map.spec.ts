@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, runClock, seedStorage, test } from './fixtures';
 
 const MIN = 60000;
 const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
@@ -92,7 +92,7 @@ test.describe('the "Mapa" view', () => {
     await expect(popup).toHaveCSS('opacity', '1');
 
     // the next poll redraws every marker; the popup being read stays open
-    await page.clock.runFor(31000);
+    await runClock(page, 31000);
     await expect(popup).toContainText('Odległość:');
     await expect(popup).toHaveCSS('opacity', '1');
     await expect(page.locator(`.object-row[data-key="${other}"]`)).toHaveAttribute('aria-pressed', 'true');
@@ -161,13 +161,13 @@ test.describe('the "Mapa" view', () => {
     await expect(legend).toContainText('źródła');
 
     await control(request, 'fail', { feed: 'mapa', mode: 'http500' });
-    await page.clock.runFor(30000);
+    await runClock(page, 30000);
     await expect(page.getByRole('button', { name: 'Zwiń stan źródeł' })).toBeVisible();
     await expect(legend).toContainText('brak danych');
     await expect(legend).toContainText('szare = stary meldunek');
 
     await control(request, 'fail', { feed: 'mapa', mode: null });
-    await page.clock.runFor(30000);
+    await runClock(page, 30000);
     await expect(page.getByRole('button', { name: 'Pokaż stan źródeł' })).toBeVisible();
   });
 

@@ -1,7 +1,7 @@
 // The panels of the "Teraz" view against the demo backend: reporting a siren, the RCB hint, and
 // outside Telegram text shown as text.
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, runClock, seedStorage, test } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same frozen instant.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
@@ -36,7 +36,7 @@ test.describe('the status panels', () => {
       const res = await request.post('/api/report', { data: { installId, kind: 'syrena', voivodeship: 'lubelskie', powiat: 'hrubieszowski' } });
       expect(res.ok()).toBe(true);
     }
-    await page.clock.runFor(60000);
+    await runClock(page, 60000);
     await expect(page.getByTestId('report-lines')).toHaveText(
       '🔔 3 osoby zgłaszają syrenę w powiecie hrubieszowski (od 0 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
     );

@@ -1,4 +1,4 @@
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, runClock } from './fixtures';
 
 test.describe('radar feeds in the header badge', () => {
   test('"Łączenie..." before the first success, "Na żywo" after it, "Brak danych" 90 s after the last one', async ({ page, request }) => {
@@ -15,15 +15,15 @@ test.describe('radar feeds in the header badge', () => {
     // the source comes back: the next 30-second round succeeds
     await control(request, 'fail', { feed: 'primaryProxy', mode: null });
     await control(request, 'fail', { feed: 'primaryPublic', mode: null });
-    await page.clock.runFor(30000);
+    await runClock(page, 30000);
     await expect(badge).toHaveText('Na żywo');
 
     // both endpoints fail again: the data holds until it is 90 s old
     await control(request, 'fail', { feed: 'primaryProxy', mode: 'garbage' });
     await control(request, 'fail', { feed: 'primaryPublic', mode: 'http429' });
-    await page.clock.runFor(60000);
+    await runClock(page, 60000);
     await expect(badge).toHaveText('Na żywo');
-    await page.clock.runFor(31000);
+    await runClock(page, 31000);
     await expect(badge).toHaveText('Brak danych');
   });
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, settleRounds, seedStorage, test } from './fixtures';
 
 const MIN = 60000;
 const HRUBIESZOW = {
@@ -26,6 +26,8 @@ async function failPrimary(request: APIRequestContext) {
 /** Moves both clocks on; the polls due in between run once. */
 async function advance(page: Page, request: APIRequestContext, ms: number) {
   await control(request, 'clock', { advance: ms });
+  // the rounds on their way land first: the jump fires the time limits of whatever is still out
+  await settleRounds(page);
   await page.clock.fastForward(ms);
 }
 
@@ -142,6 +144,7 @@ test.describe('the "Teraz" level card', () => {
     await control(request, 'scenario', { name: 'rcb-ends' });
     await failPrimary(request);
     await control(request, 'clock', { freeze: true });
+    await settleRounds(page);
     await page.clock.fastForward(60000);
     await expect(page.getByTestId('status-headline')).toHaveText('ZWIĘKSZONA UWAGA · RCB 1');
     await expect(body).toContainText('Radary nic nie widzą');

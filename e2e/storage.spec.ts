@@ -1,7 +1,7 @@
 // Storage that throws or is full (private modes, a locked-down profile, a full disk): the app runs on
 // its defaults, and what a person sets in this session holds in memory until the page goes away.
 import type { Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, runClock } from './fixtures';
 
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
 
@@ -71,7 +71,7 @@ test.describe('storage that throws or is full', () => {
       }
       await expect(page.getByTestId('place-name')).toHaveText('woj. podkarpackie');
       await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-      await page.clock.runFor(5 * 60000);
+      await runClock(page, 5 * 60000);
       await expect(page.getByTestId('place-name')).toHaveText('woj. podkarpackie');
       expect(errors).toEqual([]);
     });
@@ -91,7 +91,7 @@ test.describe('storage that throws or is full', () => {
     await dialog.getByRole('radiogroup', { name: 'Motyw' }).getByText('Jasny').click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     await page.getByRole('button', { name: 'Zamknij ustawienia' }).click();
-    await page.clock.runFor(60000);
+    await runClock(page, 60000);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
 
     // the stored place and theme are still there: a full disk never erases them

@@ -78,7 +78,7 @@ describe('every feed through the client', () => {
     expect(await read(viaApp)).toBe(true);
   });
 
-  const MODES = FAILURE_MODES.filter((m): m is Exclude<FailureMode, 'slow'> => m !== 'slow');
+  const MODES = FAILURE_MODES.filter((m): m is Exclude<FailureMode, 'slow' | 'hang'> => m !== 'slow' && m !== 'hang');
   const matrix = CASES.flatMap((c) => MODES.map((mode) => ({ ...c, mode })));
   it.each(matrix)('$name, $mode: the client gets a failure', async ({ feeds, mode, read }) => {
     for (const feed of feeds) app.state.setFailure(feed, mode);
@@ -98,6 +98,19 @@ describe('every feed through the client', () => {
     } finally {
       app.state.clearFailures();
     }
+  });
+
+  it('hang: no feed answers, and a client that gives up frees the server', async () => {
+    for (const feed of FEED_NAMES) app.state.setFailure(feed, 'hang');
+    try {
+      const impatient: FetchLike = (input, init) => app.fetch(String(input), { ...init, signal: AbortSignal.timeout(250) });
+      const answered = await Promise.all(CASES.map(async (c) => ((await c.read(impatient)) ? c.name : null)));
+      expect(answered.filter(Boolean)).toEqual([]);
+    } finally {
+      app.state.clearFailures();
+    }
+    // healed, the same feeds answer at once
+    expect(await CASES[0]!.read(viaApp)).toBe(true);
   });
 
   it('every feed name is served by some endpoint that honours its failures', () => {

@@ -175,6 +175,10 @@ export async function answerFeed(
     case 'slow':
       await new Promise((r) => setTimeout(r, SLOW_DELAY_MS));
       break;
+    case 'hang':
+      // not a byte until the client gives up (or the idle limit closes the connection)
+      await new Promise<void>((resolve) => ctx.res.once('close', () => resolve()));
+      return;
     default:
       break;
   }

@@ -5,9 +5,10 @@ export type FailureMode =
   | 'http429'
   | 'garbage' // 200 with a body that is not JSON
   | 'shape' // 200 with JSON of the wrong shape
-  | 'slow'; // answers, but only after a long delay
+  | 'slow' // answers, but only after a long delay
+  | 'hang'; // holds the request open and never answers
 
-export const FAILURE_MODES: ReadonlyArray<FailureMode> = ['network', 'http500', 'http429', 'garbage', 'shape', 'slow'];
+export const FAILURE_MODES: ReadonlyArray<FailureMode> = ['network', 'http500', 'http429', 'garbage', 'shape', 'slow', 'hang'];
 
 export function isFailureMode(value: unknown): value is FailureMode {
   return typeof value === 'string' && (FAILURE_MODES as ReadonlyArray<string>).includes(value);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPoll, type VisibilitySource } from './poll';
+import { roundsOut, startPoll, type VisibilitySource } from './poll';
 
 function visibility(hidden = false) {
   const listeners = new Set<() => void>();
@@ -44,16 +44,47 @@ describe('startPoll', () => {
     expect(onResult).not.toHaveBeenCalled();
   });
 
-  it('drops an answer overtaken by a newer round', async () => {
+  it('starts no round while the last one is out, gives it up after two periods, and aborts it when stopped', async () => {
+    const signals: AbortSignal[] = [];
     const resolvers: Array<(v: number) => void> = [];
     const seen: number[] = [];
-    startPoll({ periodMs: 1000, run: () => new Promise<number>((r) => resolvers.push(r)), onResult: (v) => seen.push(v) });
-    await vi.advanceTimersByTimeAsync(1000);
-    resolvers[1]!(2);
-    await Promise.resolve();
+    const poll = startPoll({
+      periodMs: 1000,
+      run: (signal) => {
+        signals.push(signal);
+        return new Promise<number>((r) => resolvers.push(r));
+      },
+      onResult: (v) => seen.push(v),
+    });
+    expect(roundsOut()).toBe(1);
+    // a source that never answers: the ticks pass it by instead of piling requests up
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(signals).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // two periods out: given up and aborted, and the tick of that moment starts the next round
+    expect(signals[0]?.aborted).toBe(true);
+    expect(signals).toHaveLength(2);
+    expect(roundsOut()).toBe(1);
+    // the late answer of the round given up is dropped
     resolvers[0]!(1);
-    await vi.runOnlyPendingTimersAsync();
+    resolvers[1]!(2);
+    await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual([2]);
+    // a round asked for now while one is out runs right after it is back
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(signals).toHaveLength(3);
+    poll.runNow();
+    expect(signals).toHaveLength(3);
+    resolvers[2]!(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signals).toHaveLength(4);
+    expect(seen).toEqual([2, 3]);
+    poll.stop();
+    expect(signals[3]?.aborted).toBe(true);
+    expect(roundsOut()).toBe(0);
+    resolvers[3]!(4);
+    await vi.runOnlyPendingTimersAsync();
+    expect(seen).toEqual([2, 3]);
   });
 
   it('a round that throws or rejects yields nothing and the poll goes on', async () => {

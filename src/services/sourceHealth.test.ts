@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mainSourceFailing, sourceHealth, type SourceFlags } from './sourceHealth';
+import { answerOverdue, mainSourceFailing, sourceHealth, type SourceFlags } from './sourceHealth';
 
 const LABELS = {
   neptunLabel: 'N',
@@ -20,7 +20,9 @@ const rows = (flags: Partial<SourceFlags>) =>
 describe('sourceHealth', () => {
   it('lists the sources in order, leaving out the feeds that have not answered yet', () => {
     expect(rows({})).toEqual(['✓ radar N', '✓ M', '✓ RCB (P)', '✓ alarmy w obwodach']);
-    expect(rows({ dataStale: true, mapaAvailable: false, gnssAvailable: false, airspaceAvailable: true, telegramAvailable: false })).toEqual([
+    expect(
+      rows({ dataStale: true, mapaAvailable: false, gnssAvailable: false, airspaceAvailable: true, telegramAvailable: false, reportsAvailable: false }),
+    ).toEqual([
       '✗ radar N',
       '✗ M',
       '✓ RCB (P)',
@@ -28,7 +30,19 @@ describe('sourceHealth', () => {
       '✗ zakłócenia GPS (G)',
       '✓ strefy NOTAM (PAŻP)',
       '✗ Telegram (kanały)',
+      '✗ zgłoszenia mieszkańców',
     ]);
+    expect(rows({ reportsAvailable: true }).at(-1)).toBe('✓ zgłoszenia mieszkańców');
+  });
+
+  it.each([
+    // first asked, now, period: overdue
+    [null, 10 ** 6, 1000, false],
+    [0, 1999, 1000, false],
+    [0, 2000, 1000, true],
+    [5000, 125000, 60000, true],
+  ])('a source first asked at %s is overdue at %s with period %s: %s', (since, now, period, overdue) => {
+    expect(answerOverdue(since, now, period)).toBe(overdue);
   });
 
   it('gives one row per reported air-raid source, in the record order, in place of the feed row', () => {

@@ -3,6 +3,14 @@
 import { LABELS } from '../config';
 import type { SourceStatus } from './feeds/rcbAlerts';
 
+/** A source asked and silent for this many of its periods shows as failing, whatever the reason. */
+export const NO_ANSWER_PERIODS = 2;
+
+/** Whether a source first asked at `waitingSince` (none: it answered) is overdue at `now`. */
+export function answerOverdue(waitingSince: number | null, now: number, periodMs: number): boolean {
+  return waitingSince !== null && now - waitingSince >= NO_ANSWER_PERIODS * periodMs;
+}
+
 export interface SourceFlags {
   /** Primary radar data missing or older than 90 s. */
   dataStale: boolean;
@@ -17,12 +25,17 @@ export interface SourceFlags {
   gnssAvailable?: boolean | null;
   airspaceAvailable?: boolean | null;
   telegramAvailable?: boolean | null;
+  /** The nearby-reports feed; undefined until it first answered, and while reporting is off. */
+  reportsAvailable?: boolean | null;
 }
 
 export interface SourceRow {
   name: string;
   ok: boolean;
 }
+
+/** The row of the siren and SMS reports people send (the last: the least official source). */
+export const REPORTS_SOURCE_NAME = 'zgłoszenia mieszkańców';
 
 export function sourceHealth(flags: SourceFlags, labels: typeof LABELS = LABELS): SourceRow[] {
   const rows: SourceRow[] = [
@@ -51,6 +64,9 @@ export function sourceHealth(flags: SourceFlags, labels: typeof LABELS = LABELS)
   }
   if (flags.telegramAvailable !== undefined && flags.telegramAvailable !== null) {
     rows.push({ name: 'Telegram (kanały)', ok: flags.telegramAvailable });
+  }
+  if (flags.reportsAvailable !== undefined && flags.reportsAvailable !== null) {
+    rows.push({ name: REPORTS_SOURCE_NAME, ok: flags.reportsAvailable });
   }
   return rows;
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { AirspaceZone } from '../../services/feeds/airspace';
+import { airspaceLinesFor, type AirspaceZone } from '../../services/feeds/airspace';
 import { powiatPlace, voivodeshipPlace } from '../../services/places/places';
 import type { RcbAlert } from '../../services/feeds/rcbAlerts';
 import type { TelegramPost, TelegramResult } from '../../services/feeds/telegramFeed';
@@ -116,10 +116,10 @@ describe('GNSS and airspace for the screens', () => {
       id, kind: 'R', unit: null, drones: false, notam: null, voivodeships, polygons: [],
       periods: [{ from: '2025-01-15T10:00:00Z', to: '2025-01-15T14:00:00Z' }],
     });
-    expect(airspaceView(null, 'lubelskie', NOW)).toEqual({ available: undefined, zones: undefined, lines: [] });
-    expect(airspaceView({ status: 'error' }, 'lubelskie', NOW)).toEqual({ available: false, zones: undefined, lines: [] });
+    expect(airspaceView(null, 'lubelskie', NOW, airspaceLinesFor)).toEqual({ available: undefined, zones: undefined, lines: [] });
+    expect(airspaceView({ status: 'error' }, 'lubelskie', NOW, airspaceLinesFor)).toEqual({ available: false, zones: undefined, lines: [] });
     const zones = [zone('EPR12A', ['lubelskie']), zone('EPR5', ['podlaskie'])];
-    const view = airspaceView({ status: 'ok', zones, fetchedAt: null }, 'lubelskie', NOW);
+    const view = airspaceView({ status: 'ok', zones, fetchedAt: null }, 'lubelskie', NOW, airspaceLinesFor);
     expect(view.zones).toBe(zones);
     expect(view.lines.map((l) => l.id)).toEqual(['EPR12A']);
   });

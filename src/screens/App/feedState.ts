@@ -2,7 +2,7 @@
 // Pure functions of their inputs (the clock comes in as `now`), so the rules are testable apart
 // from the polls in useFeeds.
 import type { AlarmArea, AlarmResult } from '../../services/feeds/airRaidAlerts';
-import { airspaceLinesFor, type AirspaceLine, type AirspaceResult, type AirspaceZone } from '../../services/feeds/airspace';
+import type { AirspaceLine, AirspaceResult, AirspaceZone, airspaceLinesFor } from '../../services/feeds/airspace';
 import { gnssMessage, gnssStationsForPlace, type GnssResult, type GnssStation } from '../../services/feeds/gnss';
 import type { UserLocation } from '../../services/places/places';
 import type { RadarRecentPlace } from '../../services/feeds/radarHistory';
@@ -97,10 +97,19 @@ export interface AirspaceView {
   lines: AirspaceLine[];
 }
 
-export function airspaceView(result: AirspaceResult | null, voivodeship: string, now: number): AirspaceView {
+/**
+ * `linesFor` comes with the result from the airspace module, which the first screen does not load
+ * (the result cannot exist before it).
+ */
+export function airspaceView(
+  result: AirspaceResult | null,
+  voivodeship: string,
+  now: number,
+  linesFor: typeof airspaceLinesFor,
+): AirspaceView {
   if (!result) return { available: undefined, zones: undefined, lines: [] };
   if (result.status !== 'ok') return { available: false, zones: undefined, lines: [] };
-  return { available: true, zones: result.zones, lines: airspaceLinesFor(result.zones, voivodeship, now) };
+  return { available: true, zones: result.zones, lines: linesFor(result.zones, voivodeship, now) };
 }
 
 /** "p:{lat},{lng}" (two decimals) in powiat mode, "w:{voivodeship}" otherwise; null without a usable place. */

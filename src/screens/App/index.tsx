@@ -150,6 +150,7 @@ export function App() {
     gnssAvailable: feeds.gnssAvailable,
     airspaceAvailable: feeds.airspaceAvailable,
     telegramAvailable: feeds.telegramAvailable,
+    reportsAvailable: feeds.reportsAvailable,
   };
 
   if (!placeState.onboardingDone) {

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { BUILD_MODE } from '../../config';
 import type { ReportKind, ReportOutcome } from '../../services/feeds/communityReports';
+import { roundsOut } from '../../services/poll';
 import { breakViewForTests } from '../ViewBoundary/testFault';
 
 export interface TestBridge {
@@ -12,6 +13,8 @@ export interface TestBridge {
   state: () => Record<string, unknown>;
   /** Makes the view of this name ("Teraz", "Mapa", "Historia") fail while it renders; null heals. */
   breakView: (name: string | null) => void;
+  /** How many poll rounds are out: a test that runs the page clock on lets them land first. */
+  roundsOut: () => number;
 }
 
 declare global {
@@ -30,6 +33,7 @@ export function useTestBridge(report: TestBridge['report'], testPush: () => void
       testPush: () => latest.current.testPush(),
       state: () => latest.current.state(),
       breakView: breakViewForTests,
+      roundsOut,
     };
     return () => {
       delete window.__zorkanTest;

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FetchLike } from '../../services/feeds/backend';
+import { pollFetchTimeout, type FetchLike } from '../../services/feeds/backend';
 import { powiatPlace, voivodeshipPlace, type UserLocation } from '../../services/places/places';
 import { warsawDateText } from '../../services/feeds/rcbAlerts';
 import { memoryStore, setStorageForTests } from '../../services/platform/storage';
 import { referenceVoivodeship } from '../../services/places/locationChoice';
-import { useFeeds, type FeedsInputs } from './useFeeds';
+import { RCB_POLL_MS, useFeeds, type FeedsInputs } from './useFeeds';
 
 // 15 Jan 2025, 12:00 in Warsaw
 const NOW = Date.UTC(2025, 0, 15, 11, 0, 0);
@@ -240,6 +240,32 @@ describe('community reports', () => {
     expect(result.current.sirensNear).toBe(false);
   });
 
+  it('a kept answer ages from the time it came while the feed fails, and goes once older than the reports\' window', async () => {
+    let up = true;
+    const backend = fakeBackend({
+      '/reports-nearby': () =>
+        up ? { body: { ok: true, sirens: [{ powiat: 'przemyski', confirmed: true, people: 4, minutes: 9 }], sms: [{ people: 3, level: 2, minutes: 1 }] } } : 'network',
+    });
+    const { result } = renderHook(() => useFeeds(inputs(powiatPlace('przemyski')!, { fetch: backend.fetch })));
+    await advance(0);
+    expect(result.current.reportsAvailable).toBe(true);
+    up = false;
+    await advance(60000);
+    // the failed round names the feed; the answer stays, a minute older
+    expect(result.current.reportsAvailable).toBe(false);
+    expect(result.current.nearbyReports?.sirens[0]?.minutes).toBe(10);
+    expect(result.current.nearbyReports?.sms[0]?.minutes).toBe(2);
+    expect(result.current.sirensNear).toBe(true);
+    await advance(59 * 60000);
+    expect(result.current.nearbyReports?.sirens[0]?.minutes).toBe(69);
+    expect(result.current.sirensNear).toBe(true);
+    await advance(1);
+    // an hour after the answer every report in it has left the window
+    expect(result.current.nearbyReports).toBeUndefined();
+    expect(result.current.sirensNear).toBe(false);
+    expect(result.current.reportsAvailable).toBe(false);
+  });
+
   it('with reporting off the nearby lists are never asked for', async () => {
     const backend = fakeBackend({ '/reports-nearby': () => ({ body: nearbyBody('x') }) });
     const { result } = renderHook(() => useFeeds(inputs(voivodeshipPlace('lubelskie'), { fetch: backend.fetch, reportsEnabled: false })));
@@ -278,6 +304,31 @@ describe('the other polls', () => {
     expect(result.current.telegramAvailable).toBe(false);
     expect(result.current.alertsAvailable).toBe(false);
     expect(result.current.rcbAvailable).toBe(false);
+  });
+
+  it('a source that takes every request and never answers fails at the time limit, is asked once a period, and the others go on', async () => {
+    const backend = fakeBackend({
+      '/rcb-alerts': () => ({ body: { ok: true, alerts: [] } }),
+      '/air-raid-alerts': () => ({ body: { ok: true, states: {} } }),
+      '/gnss': () => ({ body: { ok: true, stations: [] } }),
+    });
+    const held: string[] = [];
+    const fetch: FetchLike = (input, init) =>
+      input.includes('/rcb-alerts') && held.length >= 1 ? (held.push(input), new Promise<Response>(() => {})) : backend.fetch(input, init);
+    const { result } = renderHook(() => useFeeds(inputs(voivodeshipPlace('lubelskie'), { fetch })));
+    await advance(0);
+    expect(result.current.rcbAvailable).toBe(true);
+    held.push('start');
+    await advance(60000 + pollFetchTimeout(RCB_POLL_MS) - 1);
+    expect(result.current.rcbAvailable).toBe(true);
+    await advance(1);
+    expect(result.current.rcbAvailable).toBe(false);
+    await advance(6 * 60000);
+    // one request a period, each given up in time
+    expect(held).toHaveLength(1 + 7);
+    expect(backend.of('/air-raid-alerts')).toHaveLength(8);
+    expect(result.current.alertsAvailable).toBe(true);
+    expect(result.current.gnssAvailable).toBe(true);
   });
 
   it('Telegram sits out while the page is hidden and asks again when it is shown', async () => {

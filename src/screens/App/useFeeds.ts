@@ -7,18 +7,27 @@
 // Outputs (FeedsState): the kept feed state (alerted oblasts, alarm areas, RCB list, source
 // statuses, availability flags, the GNSS/airspace/Telegram results, nearby reports, the history
 // summary), the derived values (relevant RCB alerts and their level, `telegramOverPoland`,
-// `gnssMessage`, `airspaceLines`, `telegramAvailable`, sirens near the place, radar-recent
-// sightings and `quietWindowHours`), the community refresh counter with its increment, and
-// `onReport`.
+// `gnssMessage`, `airspaceLines`, `telegramAvailable`, `reportsAvailable`, the nearby reports aged
+// from their answer, sirens near the place, radar-recent sightings and `quietWindowHours`), the
+// community refresh counter with its increment, and `onReport`. Every availability flag also fails
+// once its source was asked and gave no answer for two periods.
 //
 // This hook is where the feeds' clock is read; the rules it applies get `now` as a parameter.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { fetchAirRaidAlerts, type AlarmArea, type AlarmResult } from '../../services/feeds/airRaidAlerts';
-import { fetchAirspace, type AirspaceLine, type AirspaceResult, type AirspaceZone } from '../../services/feeds/airspace';
-import { reportsEnabled as defaultReportsEnabled, type FetchLike } from '../../services/feeds/backend';
+import type { AirspaceLine, AirspaceResult, AirspaceZone } from '../../services/feeds/airspace';
 import {
+  defaultFetch,
+  pollFetchTimeout,
+  reportsEnabled as defaultReportsEnabled,
+  timedFetch,
+  type FetchLike,
+} from '../../services/feeds/backend';
+import {
+  agedReports,
   confirmedSirens,
   fetchReportsNearby,
+  REPORTS_WINDOW_MS,
   sendReport,
   type NearbyReports,
   type ReportKind,
@@ -102,8 +111,13 @@ export interface FeedsState {
   telegramAvailable: boolean | undefined;
   telegramOverPoland: boolean;
 
-  /** Nearby reports for the place's voivodeship; none before the first answer for it. */
+  /**
+   * Nearby reports for the place's voivodeship, aged from the time of their answer; none before
+   * the first answer for it, and none once the kept answer is older than the reports' window.
+   */
   nearbyReports: NearbyReports | undefined;
+  /** Undefined until the reports feed first answered (and while reporting is off). */
+  reportsAvailable: boolean | undefined;
   /** A confirmed siren in the place's powiat (in the voivodeship when no powiat is chosen). */
   sirensNear: boolean;
   historySummary: HistorySummary | undefined;
@@ -123,44 +137,107 @@ interface Keyed<T> {
   value: T;
 }
 
+/** The fetch a round of a poll uses: every request cut off at the poll's time limit or with the round. */
+export function roundFetch(fetch: FetchLike | undefined, periodMs: number, signal: AbortSignal): FetchLike {
+  return timedFetch(fetch ?? defaultFetch, pollFetchTimeout(periodMs), signal);
+}
+
+/** Re-renders once at `at` (nothing when none or past), so a value derived from the clock moves on. */
+export function useRenderAt(at: number | null): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (at === null) return undefined;
+    const wait = at - Date.now();
+    if (wait <= 0) return undefined;
+    const id = setTimeout(() => setTick((n) => n + 1), wait);
+    return () => clearTimeout(id);
+  }, [at]);
+}
+
 const NO_SIGHTINGS: RecentSighting[] = [];
+
+// The airspace plan is read by its own chunk, fetched with the first airspace round: the first
+// screen does without its code. A failed load is tried again at the next round.
+type AirspaceModule = typeof import('../../services/feeds/airspace');
+let airspaceModule: Promise<AirspaceModule> | null = null;
+function loadAirspace(): Promise<AirspaceModule> {
+  airspaceModule ??= import('../../services/feeds/airspace').catch((err: unknown) => {
+    airspaceModule = null;
+    throw err;
+  });
+  return airspaceModule;
+}
+
+interface AirspaceAnswer {
+  result: AirspaceResult;
+  linesFor: AirspaceModule['airspaceLinesFor'];
+}
 
 export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled = defaultReportsEnabled, fetch }: FeedsInputs): FeedsState {
   const [airRaid, setAirRaid] = useState(INITIAL_AIR_RAID);
   const [rcb, setRcb] = useState(INITIAL_RCB);
   const [gnss, setGnss] = useState<GnssResult | null>(null);
-  const [airspace, setAirspace] = useState<AirspaceResult | null>(null);
+  const [airspace, setAirspace] = useState<AirspaceAnswer | null>(null);
   const [telegram, setTelegram] = useState<TelegramResult | null>(null);
-  const [nearby, setNearby] = useState<Keyed<NearbyReports> | null>(null);
+  const [nearby, setNearby] = useState<(Keyed<NearbyReports> & { at: number }) | null>(null);
+  const [reportsOk, setReportsOk] = useState<Keyed<boolean> | null>(null);
   const [history, setHistory] = useState<HistorySummary | null>(null);
   const [recent, setRecent] = useState<Keyed<RadarRecent> | null>(null);
   const [communityRefresh, setCommunityRefresh] = useState(0);
 
-  usePoll(() => fetchAirRaidAlerts({ fetch }), (r: AlarmResult) => setAirRaid((prev) => applyAirRaidResult(prev, r)), AIR_RAID_POLL_MS, []);
-  usePoll(() => fetchRcbAlerts({ fetch }), (r: RcbResult) => setRcb((prev) => applyRcbResult(prev, r)), RCB_POLL_MS, []);
-  usePoll(() => fetchGnss({ fetch }), setGnss, GNSS_POLL_MS, []);
-  usePoll(() => fetchAirspace({ fetch }), setAirspace, AIRSPACE_POLL_MS, []);
-  usePoll(() => fetchTelegram({ fetch, now: Date.now() }), setTelegram, TELEGRAM_POLL_MS, [], {
+  const airRaidPoll = usePoll(
+    (signal) => fetchAirRaidAlerts({ fetch: roundFetch(fetch, AIR_RAID_POLL_MS, signal) }),
+    (r: AlarmResult) => setAirRaid((prev) => applyAirRaidResult(prev, r)),
+    AIR_RAID_POLL_MS,
+    [],
+    { isAnswer: (r) => r.status === 'ok' },
+  );
+  const rcbPoll = usePoll(
+    (signal) => fetchRcbAlerts({ fetch: roundFetch(fetch, RCB_POLL_MS, signal) }),
+    (r: RcbResult) => setRcb((prev) => applyRcbResult(prev, r)),
+    RCB_POLL_MS,
+    [],
+    { isAnswer: (r) => r.status === 'ok' },
+  );
+  const gnssPoll = usePoll((signal) => fetchGnss({ fetch: roundFetch(fetch, GNSS_POLL_MS, signal) }), setGnss, GNSS_POLL_MS, [], {
+    isAnswer: (r) => r.status === 'ok',
+  });
+  const airspacePoll = usePoll(
+    (signal) =>
+      loadAirspace().then(async (m): Promise<AirspaceAnswer> => ({
+        result: await m.fetchAirspace({ fetch: roundFetch(fetch, AIRSPACE_POLL_MS, signal) }),
+        linesFor: m.airspaceLinesFor,
+      })),
+    (r: AirspaceAnswer) => setAirspace(r),
+    AIRSPACE_POLL_MS,
+    [],
+    { isAnswer: (r) => r.result.status === 'ok' },
+  );
+  const telegramPoll = usePoll((signal) => fetchTelegram({ fetch: roundFetch(fetch, TELEGRAM_POLL_MS, signal), now: Date.now() }), setTelegram, TELEGRAM_POLL_MS, [], {
     skipWhileHidden: true,
     runOnVisible: true,
+    isAnswer: (r) => r.status === 'ok',
   });
 
   // Answers are kept with the voivodeship they were asked for: another voivodeship's sirens must
-  // not count as sirens near the place while its own answer has not come yet.
+  // not count as sirens near the place while its own answer has not come yet. The time of the
+  // answer is kept too: a kept answer ages while the feed fails, and goes once the reports in it
+  // have all left their window.
   const voivodeship = place.voivodeship;
-  usePoll(
-    () => fetchReportsNearby(voivodeship, { fetch }).then((value) => ({ key: voivodeship, value })),
+  const reportsPoll = usePoll(
+    (signal) => fetchReportsNearby(voivodeship, { fetch: roundFetch(fetch, REPORTS_POLL_MS, signal) }).then((value) => ({ key: voivodeship, value })),
     (r: { key: string; value: NearbyReports | undefined }) => {
       const { value } = r;
-      if (value) setNearby({ key: r.key, value });
+      setReportsOk({ key: r.key, value: value !== undefined });
+      if (value) setNearby({ key: r.key, value, at: Date.now() });
     },
     REPORTS_POLL_MS,
     [voivodeship, communityRefresh],
-    { enabled: reportsEnabled },
+    { enabled: reportsEnabled, isAnswer: (r) => r.value !== undefined },
   );
 
   usePoll(
-    () => fetchHistorySummary(referenceVoivodeship, { fetch }),
+    (signal) => fetchHistorySummary(referenceVoivodeship, { fetch: roundFetch(fetch, SLOW_POLL_MS, signal) }),
     (summary: HistorySummary | null) => {
       if (summary) setHistory(summary);
     },
@@ -177,7 +254,11 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   const radarRecentActive = relevant.length > 0 && recentPlace !== null;
 
   usePoll(
-    () => (recentPlace ? fetchRadarRecent(recentPlace, { fetch }) : Promise.resolve(null)).then((value) => ({ key: key ?? '', value })),
+    (signal) =>
+      (recentPlace ? fetchRadarRecent(recentPlace, { fetch: roundFetch(fetch, SLOW_POLL_MS, signal) }) : Promise.resolve(null)).then((value) => ({
+        key: key ?? '',
+        value,
+      })),
     (r: { key: string; value: RadarRecent | null }) => {
       const { value } = r;
       if (value) setRecent({ key: r.key, value });
@@ -207,39 +288,49 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   );
 
   const gnssState = gnssView(gnss, place);
-  const airspaceState = airspaceView(airspace, place.voivodeship, now);
-  const nearbyReports = nearby && nearby.key === voivodeship ? nearby.value : undefined;
+  const airspaceState = airspace ? airspaceView(airspace.result, place.voivodeship, now, airspace.linesFor) : airspaceView(null, place.voivodeship, now, () => []);
+  const keptNearby = nearby && nearby.key === voivodeship ? nearby : null;
+  const nearbyReports = keptNearby ? agedReports(keptNearby.value, keptNearby.at, now) : undefined;
+  // the next whole minute of the kept answer's age (its minutes move on) or the end of its window
+  useRenderAt(
+    keptNearby && nearbyReports
+      ? Math.min(keptNearby.at + (Math.floor((now - keptNearby.at) / 60000) + 1) * 60000, keptNearby.at + REPORTS_WINDOW_MS + 1)
+      : null,
+  );
+  const reportsAnswered = reportsEnabled && reportsOk && reportsOk.key === voivodeship ? reportsOk.value : undefined;
+  const reportsAvailable = !reportsEnabled ? undefined : reportsPoll.overdue ? false : reportsAnswered;
   const recentForKey = radarRecentActive && recent && recent.key === key ? recent.value : null;
 
   return {
     alertedOblasts: airRaid.alertedOblasts,
-    alertsAvailable: airRaid.available,
+    alertsAvailable: airRaid.available && !airRaidPoll.overdue,
     alarmAreas: airRaid.areas,
     alarmSourceStatus: airRaid.sourceStatus,
 
     rcbAlerts: rcb.alerts,
-    rcbAvailable: rcb.available,
+    rcbAvailable: rcb.available && !rcbPoll.overdue,
     rcbSourceStatus: rcb.sourceStatus,
     relevantRcbAlerts: relevant,
     rcbActiveLevel: activeRcbLevel(relevant),
 
     gnss,
-    gnssAvailable: gnssState.available,
+    gnssAvailable: gnssPoll.overdue ? false : gnssState.available,
     gnssMessage: gnssState.message,
     gnssStations: gnssState.stations,
     gnssRefreshed: gnssState.refreshed,
 
-    airspace,
-    airspaceAvailable: airspaceState.available,
+    airspace: airspace?.result ?? null,
+    airspaceAvailable: airspacePoll.overdue ? false : airspaceState.available,
     airspaceLines: airspaceState.lines,
     airspaceZones: airspaceState.zones,
 
     telegramResult: telegram,
     telegram: telegram?.status === 'ok' ? telegram.data : undefined,
-    telegramAvailable: isTelegramAvailable(telegram, now),
+    telegramAvailable: telegramPoll.overdue ? false : isTelegramAvailable(telegram, now),
     telegramOverPoland: telegramOverPoland(telegram),
 
     nearbyReports,
+    reportsAvailable,
     sirensNear: confirmedSirens(nearbyReports, powiat).length > 0,
     historySummary: history ?? undefined,
 

@@ -2,13 +2,14 @@ import { MAX_SIGHTINGS_PER_PLACE } from '../../services/radar/sightingsRegister'
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LABELS } from '../../config';
-import type { FetchLike } from '../../services/feeds/backend';
+import { pollFetchTimeout, type FetchLike } from '../../services/feeds/backend';
 import { voivodeshipPlace, type UserLocation } from '../../services/places/places';
 import type { Threat } from '../../services/radar/primaryRadar';
 import { badgeLabel } from './badge';
-import { useRadar, type RadarInputs } from './useRadar';
+import { RADAR_POLL_MS, useRadar, type RadarInputs } from './useRadar';
 
 const NOW = Date.UTC(2025, 0, 15, 11, 0, 0);
+const TIME_LIMIT = pollFetchTimeout(RADAR_POLL_MS);
 const LUBELSKIE = voivodeshipPlace('lubelskie');
 
 type Reply = { status: number; body: unknown } | 'hang';
@@ -206,18 +207,44 @@ describe('useRadar, secondary feed', () => {
     expect(result.current.heldMapaThreats).toEqual([]);
   });
 
-  it('is live only up to 90 s after its last success', async () => {
+  it('a request that hangs fails at the poll timeout, is not asked again while out, and the next round recovers', async () => {
     const feeds = fakeFeeds();
+    const mapaCalls = vi.fn();
+    const fetch: FetchLike = (url, init) => {
+      if (url.endsWith('/mapa-threats')) mapaCalls();
+      return feeds.fetch(url, init);
+    };
     feeds.state.mapa = ok({ ok: true, threats: [], recent: [], fastRecent: [] });
-    const { result } = radar(feeds.fetch);
+    const { result } = radar(fetch);
     await settle();
     expect(result.current.mapaLive).toBe(true);
-    // the answers stop coming (the requests hang), but nothing says the feed failed
     feeds.state.mapa = 'hang';
-    await settle(90000);
-    expect(result.current.mapaLive).toBe(true);
-    await settle(1);
+    await settle(RADAR_POLL_MS + TIME_LIMIT - 1);
+    // still within its time: nothing failed yet
     expect(result.current.mapaAvailable).toBe(true);
+    await settle(1);
+    expect(result.current.mapaAvailable).toBe(false);
     expect(result.current.mapaLive).toBe(false);
+    expect(mapaCalls).toHaveBeenCalledTimes(2);
+    feeds.state.mapa = ok({ ok: true, threats: [], recent: [], fastRecent: [] });
+    await settle(RADAR_POLL_MS - TIME_LIMIT);
+    expect(mapaCalls).toHaveBeenCalledTimes(3);
+    expect(result.current.mapaAvailable).toBe(true);
+    expect(result.current.mapaLive).toBe(true);
+  });
+
+  it('a primary proxy that never answers times out and the public endpoint is asked in the same round', async () => {
+    const urls: string[] = [];
+    const fetch: FetchLike = async (url) => {
+      urls.push(url);
+      if (url.includes('neptun-proxy')) return new Promise<Response>(() => {});
+      return new Response(JSON.stringify([primaryItem('a')]), { status: 200 });
+    };
+    const { result } = radar(fetch);
+    await settle(TIME_LIMIT);
+    expect(urls.filter((u) => u.includes('neptun-proxy'))).toHaveLength(1);
+    expect(urls.filter((u) => !u.includes('neptun-proxy') && !u.endsWith('/mapa-threats'))).toHaveLength(1);
+    expect(result.current.dataStale).toBe(false);
+    expect(result.current.threats).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { LABELS } from '../../config';
 import { fetchPrimaryThreats, isCurrentThreat, type PrimaryFetchResult, type Threat } from '../../services/radar/primaryRadar';
 import { currentMapaThreats, fetchMapaThreats, mapaKindLabel, type MapaFetchResult, type MapaThreat } from '../../services/radar/secondaryRadar';
-import type { FetchLike } from '../../services/feeds/backend';
+import { defaultFetch, pollFetchTimeout, timedFetch, type FetchLike } from '../../services/feeds/backend';
 import type { UserLocation } from '../../services/places/places';
 import { recordSightings, registerHolds, SIGHTING_RETENTION_MS, type Sighting } from '../../services/radar/sightingsRegister';
 import { usePoll } from '../hooks/usePoll';
@@ -105,7 +105,11 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
     }
   }, []);
 
-  usePoll(() => fetchPrimaryThreats(place.lat, place.lng, { fetch }), onPrimary, RADAR_POLL_MS, [
+  // Every request of a round is cut off at the poll's time limit (25 s), so a source that never
+  // answers fails and its next endpoint is asked within the period.
+  const roundFetch = (signal: AbortSignal) => timedFetch(fetch ?? defaultFetch, pollFetchTimeout(RADAR_POLL_MS), signal);
+
+  usePoll((signal) => fetchPrimaryThreats(place.lat, place.lng, { fetch: roundFetch(signal) }), onPrimary, RADAR_POLL_MS, [
     place.lat,
     place.lng,
     place.mode,
@@ -128,7 +132,9 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
     }
   }, []);
 
-  usePoll(() => fetchMapaThreats({ fetch }), onMapa, RADAR_POLL_MS, []);
+  const mapaPoll = usePoll((signal) => fetchMapaThreats({ fetch: roundFetch(signal) }), onMapa, RADAR_POLL_MS, [], {
+    isAnswer: (r) => r.status === 'ok',
+  });
 
   useExpiry(lastOkAt);
   useExpiry(mapaLastOkAt);
@@ -136,7 +142,9 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
   const now = Date.now();
   const dataStale = isDataStale(lastOkAt, now);
   const currentThreats = threats.filter((t) => isCurrentThreat(t, now));
-  const mapaLive = mapaAvailable && mapaLastOkAt !== null && now - mapaLastOkAt <= STALE_LIMIT_MS;
+  // silent for two periods, whatever the reason, it is not available
+  const mapaAnswering = mapaAvailable && !mapaPoll.overdue;
+  const mapaLive = mapaAnswering && mapaLastOkAt !== null && now - mapaLastOkAt <= STALE_LIMIT_MS;
   const mapaSightings: Sighting[] = mapa.recent.map((m) => {
     const s: Sighting = {
       source: LABELS.mapaLabel,
@@ -168,7 +176,7 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
     mapaThreats: mapa.threats,
     mapaRecent: mapa.recent,
     mapaFastRecent: mapa.fastRecent,
-    mapaAvailable,
+    mapaAvailable: mapaAnswering,
     mapaLastOkAt,
     mapaError,
     mapaLive,

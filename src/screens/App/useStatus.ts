@@ -86,6 +86,7 @@ export function useStatus(s: StatusSources): StatusState {
     airspaceLines: feeds.airspaceLines,
     telegram: feeds.telegram,
     telegramAvailable: feeds.telegramAvailable,
+    reportsAvailable: feeds.reportsAvailable,
   };
 
   return { inputs, fusion: fuseStatus(inputs, s.now), now: s.now };

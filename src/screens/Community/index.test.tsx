@@ -54,7 +54,7 @@ describe('ReportPanel', () => {
     fireEvent.click(send);
     expect(await screen.findByTestId('report-message')).toHaveProperty(
       'textContent',
-      'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiło już 3 osoby - powiadomimy innych w województwie.',
+      'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiły już 3 osoby - powiadomimy innych w województwie.',
     );
     expect(c.onReport).toHaveBeenCalledWith('syrena', 'hrubieszowski', null, null);
     expect(screen.queryByLabelText('W którym powiecie słyszysz syrenę?')).toBeNull();

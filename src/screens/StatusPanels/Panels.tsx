@@ -48,6 +48,7 @@ export function StatusPanelsList({ inputs, fusion, now }: StatusPanelsProps) {
         gnssAvailable={inputs.gnssAvailable}
         airspaceAvailable={inputs.airspaceAvailable}
         telegramAvailable={inputs.telegramAvailable}
+        reportsAvailable={inputs.reportsAvailable}
       />
       {inputs.airspaceLines.length > 0 && <AirspaceMessage lines={inputs.airspaceLines} voivodeship={userLocation.voivodeship} />}
       <div class={showHint ? 'status-panels__grid status-panels__grid--two' : 'status-panels__grid'}>

@@ -35,4 +35,5 @@ export interface StatusScreenInputs extends StatusInputs {
   airspaceLines: AirspaceLine[];
   telegram?: TelegramFeed | undefined;
   telegramAvailable?: boolean | undefined;
+  reportsAvailable?: boolean | undefined;
 }

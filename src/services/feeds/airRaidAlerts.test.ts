@@ -106,8 +106,9 @@ describe('fetchAirRaidAlerts', () => {
 
   it.each<[string, Answer[], string]>([
     ['only bad statuses and empty bodies', [json({}, 500), new Response(''), json({ states: 'x' })], 'Serwis alarmów przeciwlotniczych nie odpowiada.'],
-    ['a network error, then bad statuses', [new Error('offline'), json({}, 502), json({}, 503)], 'offline'],
-    ['the last remembered failure', [new Error('first'), new Error('second'), json({}, 500)], 'second'],
+    // the platform's own text is in its language: the Polish one is shown instead
+    ['a network error, then bad statuses', [new TypeError('Failed to fetch'), json({}, 502), json({}, 503)], 'Błąd połączenia z serwisem alarmów'],
+    ['the last remembered failure', [new Error('first'), new Error('second'), json({}, 500)], 'Błąd połączenia z serwisem alarmów'],
     ['a failure without a message', [new Error(''), json({}, 500), json({}, 500)], 'Błąd połączenia z serwisem alarmów'],
   ])('returns an error after %s', async (_name, answers, message) => {
     const { fetch } = scripted(...answers);

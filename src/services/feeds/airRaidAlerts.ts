@@ -81,9 +81,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function failureText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  return typeof err === 'string' && err ? err : CONNECTION_MESSAGE;
+// The platform's own failure text is in its language: a person is shown the Polish one.
+function failureText(_err: unknown): string {
+  return CONNECTION_MESSAGE;
 }
 
 async function tryUrl(url: string, doFetch: FetchLike): Promise<Attempt> {

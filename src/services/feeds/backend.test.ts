@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_ENDPOINT } from '../../config';
 import {
   backendUrl,
@@ -8,7 +8,11 @@ import {
   isOkEnvelope,
   postJson,
   reportsEnabled,
+  pollFetchTimeout,
+  REQUEST_TIMEOUT_MS,
   sendDailyPing,
+  timedFetch,
+  TIMEOUT_MESSAGE,
   type FetchLike,
 } from './backend';
 import { memoryStore, setStorageForTests, type KeyValueStore } from '../platform/storage';
@@ -19,7 +23,10 @@ type Call = { url: string; init: RequestInit | undefined };
 function recorder(respond: () => Response | Promise<Response> = () => new Response('{"ok":true}')) {
   const calls: Call[] = [];
   const fetch: FetchLike = async (url, init) => {
-    calls.push({ url, init });
+    // every request carries the signal of its time limit; the rest of the request is what is checked
+    expect(init?.signal).toBeInstanceOf(AbortSignal);
+    const { signal: _signal, ...rest } = init ?? {};
+    calls.push({ url, init: init ? rest : init });
     return respond();
   };
   return { calls, fetch };
@@ -208,4 +215,57 @@ describe('getInstallId', () => {
 
 it('community reporting is on', () => {
   expect(reportsEnabled).toBe(true);
+});
+
+describe('timedFetch', () => {
+  it.each([30000, 60000, 120000, 300000])('a poll of %i ms gives each request less than its period, and time for a slow answer', (period) => {
+    expect(pollFetchTimeout(period)).toBeLessThan(period);
+    expect(pollFetchTimeout(period)).toBeGreaterThanOrEqual(25000);
+  });
+
+  function manualTimers() {
+    const due: Array<{ fn: () => void; ms: number }> = [];
+    return {
+      timers: { setTimeout: (fn: () => void, ms: number) => due.push({ fn, ms }), clearTimeout: () => {} },
+      fire: () => due.splice(0).forEach((t) => t.fn()),
+      due,
+    };
+  }
+
+  it('gives up a request at its time limit, even when the fetch ignores the signal, and the signal reaches the fetch', async () => {
+    const clock = manualTimers();
+    let seen: AbortSignal | undefined;
+    const never: FetchLike = (_url, init) => {
+      seen = init?.signal ?? undefined;
+      return new Promise<Response>(() => {});
+    };
+    const pending = timedFetch(never, 25000, undefined, clock.timers)('/x');
+    expect(clock.due.map((t) => t.ms)).toEqual([25000]);
+    clock.fire();
+    await expect(pending).rejects.toThrow(TIMEOUT_MESSAGE);
+    expect(seen?.aborted).toBe(true);
+  });
+
+  it('aborts with the round, and a request answered in time is not touched by its timer', async () => {
+    const clock = manualTimers();
+    const round = new AbortController();
+    const never: FetchLike = () => new Promise<Response>(() => {});
+    const cut = timedFetch(never, 25000, round.signal, clock.timers)('/x');
+    round.abort();
+    await expect(cut).rejects.toBeDefined();
+    const answered = await timedFetch(async () => new Response('{"ok":true}'), 25000, undefined, clock.timers)('/y');
+    clock.fire();
+    expect(await answered.text()).toBe('{"ok":true}');
+  });
+
+  it('a GET that never answers is a network failure with the Polish text, never a hang', async () => {
+    vi.useFakeTimers();
+    try {
+      const outcome = getJson('/rcb-alerts', { fetch: () => new Promise<Response>(() => {}) });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await outcome).toEqual({ kind: 'network', message: TIMEOUT_MESSAGE });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -7,6 +7,82 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
 export const defaultFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
 
+/**
+ * How long one request of a poll with this period may take: five sixths of the period, at most
+ * 50 s (25 s for the radars' 30 s). A request still out then is aborted and counts as a failure, so
+ * a source that never answers neither holds one of the browser's six connections per host for
+ * long nor passes for healthy. The time includes the wait for a free connection, so it is kept
+ * well above a slow answer.
+ */
+export function pollFetchTimeout(periodMs: number): number {
+  return Math.min(Math.round((periodMs * 5) / 6), 50000);
+}
+/** How long a request a person is waiting for (a report, a day of history) may take. */
+export const REQUEST_TIMEOUT_MS = 60000;
+/** What a timed-out request fails with. */
+export const TIMEOUT_MESSAGE = 'Serwer nie odpowiedział na czas.';
+
+export interface TimeoutTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimeouts: TimeoutTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/** The fetches that already carry a time limit (a poll's own): the request limit is not added. */
+const limited = new WeakSet<FetchLike>();
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new Error(TIMEOUT_MESSAGE);
+}
+
+/**
+ * A fetch whose every request is aborted after `timeoutMs`, or when `signal` aborts. The abort
+ * reaches the body too, so a source that sends headers and then nothing is cut off as well; and
+ * the answer is given up even by a fetch that ignores the signal.
+ */
+export function timedFetch(base: FetchLike, timeoutMs: number, signal?: AbortSignal, timers: TimeoutTimers = globalTimeouts): FetchLike {
+  const timed: FetchLike = (input, init) => {
+    const controller = new AbortController();
+    const abort = (reason: unknown) => {
+      if (!controller.signal.aborted) controller.abort(reason);
+    };
+    for (const outer of [signal, init?.signal ?? undefined]) {
+      if (!outer) continue;
+      if (outer.aborted) abort(abortReason(outer));
+      else outer.addEventListener('abort', () => abort(abortReason(outer)), { once: true });
+    }
+    const timer = timers.setTimeout(() => abort(new Error(TIMEOUT_MESSAGE)), timeoutMs);
+    const given = new Promise<never>((_, reject) => {
+      const onAbort = () => reject(controller.signal.reason);
+      if (controller.signal.aborted) onAbort();
+      else controller.signal.addEventListener('abort', onAbort, { once: true });
+    });
+    // no unhandled rejection when the answer won the race
+    given.catch(() => {});
+    let request: Promise<Response>;
+    try {
+      request = base(input, { ...init, signal: controller.signal });
+    } catch (err) {
+      timers.clearTimeout(timer);
+      return Promise.reject(err);
+    }
+    // The timer is left to run out: it is what cuts off a body that never ends; after the
+    // answer was read the abort does nothing.
+    return Promise.race([request, given]);
+  };
+  limited.add(timed);
+  return timed;
+}
+
+/** A fetch with the limit of a request a person waits for, unless it carries a limit of its own. */
+function withRequestLimit(fetch: FetchLike): FetchLike {
+  return limited.has(fetch) ? fetch : timedFetch(fetch, REQUEST_TIMEOUT_MS);
+}
+
 export type Query = Record<string, string | number | undefined | null>;
 
 /** PUSH_ENDPOINT + path, with percent-encoded query values (voivodeship names have Polish letters). */
@@ -46,7 +122,7 @@ function errorMessage(err: unknown): string {
 
 /** GETs a URL and reads its JSON; never throws. A non-2xx answer still carries its parsed body. */
 export async function getJsonUrl(url: string, options: Omit<GetOptions, 'query' | 'base'> = {}): Promise<GetOutcome> {
-  const doFetch = options.fetch ?? defaultFetch;
+  const doFetch = withRequestLimit(options.fetch ?? defaultFetch);
   let response: Response;
   try {
     const init: RequestInit = {};
@@ -101,7 +177,7 @@ export async function postJson(
   body: unknown,
   options: { fetch?: FetchLike; base?: string } = {},
 ): Promise<{ status: number; data: unknown }> {
-  const doFetch = options.fetch ?? defaultFetch;
+  const doFetch = withRequestLimit(options.fetch ?? defaultFetch);
   const response = await doFetch(backendUrl(path, undefined, options.base), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -132,7 +208,7 @@ export async function sendDailyPing(now: number, options: { fetch?: FetchLike; b
     const day = new Date(now).toISOString().slice(0, 10);
     if (readText(PING_DAY_KEY) === day) return;
     if (!writeText(PING_DAY_KEY, day)) return;
-    const doFetch = options.fetch ?? defaultFetch;
+    const doFetch = withRequestLimit(options.fetch ?? defaultFetch);
     await doFetch(backendUrl('/ping', undefined, options.base), { method: 'POST' });
   } catch {
     // the ping is best effort; its answer is never read

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryStore, setStorageForTests } from '../platform/storage';
-import { dayMood, reportLines, reportResultMessage, sirenToAsk, smsTextReady } from './communityPanel';
+import {
+  dayMood,
+  reportLines,
+  reportResultMessage,
+  sirenQuestionText,
+  sirenToAsk,
+  smsTextReady,
+  unconfirmedSirenLine,
+} from './communityPanel';
 import type { NearbyReports } from './communityReports';
 import type { HistorySummary } from './radarHistory';
 
@@ -67,6 +75,35 @@ describe('report lines', () => {
     expect(reportLines(undefined, 'chełmski')).toEqual([]);
   });
 
+  it.each([
+    [1, 'zgłasza'],
+    [2, 'zgłaszają'],
+    [4, 'zgłaszają'],
+    [5, 'zgłasza'],
+    [12, 'zgłasza'],
+    [14, 'zgłasza'],
+    [22, 'zgłaszają'],
+    [23, 'zgłaszają'],
+    [25, 'zgłasza'],
+    [104, 'zgłaszają'],
+    [112, 'zgłasza'],
+  ])('%i people: "%s", by the rule of the nouns', (people, verb) => {
+    const [line] = reportLines({ sirens: [{ powiat: 'chełmski', confirmed: true, people, minutes: 1 }], sms: [] }, undefined);
+    expect(line?.bold).toMatch(new RegExp(`^🔔 ${people} (osoba|osoby|osób) ${verb} syrenę`));
+    const [sms] = reportLines({ sirens: [], sms: [{ people, level: 1, minutes: 1 }] }, undefined);
+    expect(sms?.bold).toMatch(new RegExp(`^📩 ${people} (osoba|osoby|osób) ${verb} SMS`));
+  });
+
+  it('a confirmed siren sent without its minutes reads without the bracket, everywhere it is named', () => {
+    const nearby: NearbyReports = { sirens: [{ powiat: 'chełmski', confirmed: true, people: 22 }], sms: [] };
+    expect(reportLines(nearby, 'chełmski').map((l) => l.bold)).toEqual(['🔔 22 osoby zgłaszają syrenę w powiecie chełmski.']);
+    const bare = { powiat: 'chełmski', confirmed: false, people: 1 };
+    expect(sirenQuestionText(bare)).toBe('🔔 Ktoś w powiecie chełmski zgłosił syrenę. Ty też ją słyszysz?');
+    expect(unconfirmedSirenLine(bare)).toBe('syrena w powiecie chełmski, 1 osoba');
+    expect(sirenQuestionText({ ...bare, minutes: 4 })).toBe('🔔 Ktoś w powiecie chełmski zgłosił syrenę (4 min temu). Ty też ją słyszysz?');
+    expect(unconfirmedSirenLine({ ...bare, minutes: 4 })).toBe('syrena w powiecie chełmski, 1 osoba, 4 min temu');
+  });
+
   it('ask about the first unconfirmed siren of the powiat that was neither dismissed nor reported here within the hour', () => {
     const reports: NearbyReports = {
       sirens: [
@@ -87,7 +124,9 @@ describe('report lines', () => {
 
 describe('report answers', () => {
   it.each([
-    ['syrena', { ok: true, people: 3 }, 'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiło już 3 osoby - powiadomimy innych w województwie.'],
+    ['syrena', { ok: true, people: 3 }, 'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiły już 3 osoby - powiadomimy innych w województwie.'],
+    ['syrena', { ok: true, people: 12 }, 'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiło już 12 osób - powiadomimy innych w województwie.'],
+    ['syrena', { ok: true, people: 22 }, 'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiły już 22 osoby - powiadomimy innych w województwie.'],
     [
       'syrena',
       { ok: true, people: 1 },
@@ -99,6 +138,7 @@ describe('report answers', () => {
       'Dziękujemy. Zapytamy innych w powiecie hrubieszowski, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
     ],
     ['sms_rcb', { ok: true, people: 7 }, 'Dziękujemy. Ten SMS zgłosiło już 7 osób - sprawdzamy komunikaty RCB częściej.'],
+    ['sms_rcb', { ok: true, people: 24 }, 'Dziękujemy. Ten SMS zgłosiły już 24 osoby - sprawdzamy komunikaty RCB częściej.'],
     ['sms_rcb', { ok: true, people: 2 }, 'Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy portal RCB.'],
     ['sms_rcb', { ok: false, error: 'Za dużo zgłoszeń - spróbuj za chwilę.' }, 'Za dużo zgłoszeń - spróbuj za chwilę.'],
   ] as const)('%s answered %j', (kind, outcome, text) => {

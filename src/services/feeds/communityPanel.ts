@@ -11,15 +11,26 @@ import {
 } from './communityReports';
 import type { HistorySummary } from './radarHistory';
 import { peopleCount, powiatLabel, rcbAlertCount, relativeTimeText } from './reportWording';
+import { pluralForm } from '../wording';
 import { hasReportedSirenRecently } from './sirenMemory';
 
 /** The shortest pasted SMS text (without surrounding blanks) that may be reported. */
 export const MIN_SMS_TEXT = 20;
 export const MAX_SMS_TEXT = 600;
 
-/** "zgłaszają" for 2 to 4 people, "zgłasza" otherwise. */
+/** "zgłaszają" where the count takes the plural verb (2-4, 22-24, … but not 12-14), "zgłasza" otherwise. */
 export function reportVerb(people: number): string {
-  return people >= 2 && people <= 4 ? 'zgłaszają' : 'zgłasza';
+  return pluralForm(people, 'zgłasza', 'zgłaszają', 'zgłasza');
+}
+
+/** "zgłosiła" (1 osoba), "zgłosiły" (3, 22 osoby), "zgłosiło" (5, 12 osób). */
+export function reportedVerb(people: number): string {
+  return pluralForm(people, 'zgłosiła', 'zgłosiły', 'zgłosiło');
+}
+
+/** " (od {minutes} min)" of a record that came with its minutes, nothing otherwise. */
+function sinceText(minutes: number | undefined): string {
+  return minutes === undefined ? '' : ` (od ${minutes} min)`;
 }
 
 /** The first unconfirmed siren of the user's powiat not dismissed and not reported by this install lately. */
@@ -34,7 +45,8 @@ export function sirenToAsk(
 }
 
 export function sirenQuestionText(siren: SirenRecord): string {
-  return `🔔 Ktoś w powiecie ${powiatLabel(siren.powiat)} zgłosił syrenę (${siren.minutes} min temu). Ty też ją słyszysz?`;
+  const ago = siren.minutes === undefined ? '' : ` (${siren.minutes} min temu)`;
+  return `🔔 Ktoś w powiecie ${powiatLabel(siren.powiat)} zgłosił syrenę${ago}. Ty też ją słyszysz?`;
 }
 
 export const SIREN_QUESTION_NOTE = `„Tak” to Twoje anonimowe zgłoszenie - gdy syrenę zgłoszą co najmniej ${confirmationThreshold} osoby, pokażemy to innym. „Nie” niczego nie wysyła.`;
@@ -52,7 +64,7 @@ export function reportLines(nearby: NearbyReports | null | undefined, powiat: st
   for (const s of confirmedSirens(nearby, powiat)) {
     lines.push({
       key: `s:${s.powiat}`,
-      bold: `🔔 ${peopleCount(s.people)} ${reportVerb(s.people)} syrenę w powiecie ${powiatLabel(s.powiat)} (od ${s.minutes} min).`,
+      bold: `🔔 ${peopleCount(s.people)} ${reportVerb(s.people)} syrenę w powiecie ${powiatLabel(s.powiat)}${sinceText(s.minutes)}.`,
       rest: ' To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
     });
   }
@@ -60,7 +72,7 @@ export function reportLines(nearby: NearbyReports | null | undefined, powiat: st
     const where = m.voivodeship ? `w woj. ${m.voivodeship} ` : '';
     lines.push({
       key: `m:${i}:${m.voivodeship ?? ''}:${m.level}`,
-      bold: `📩 ${peopleCount(m.people)} ${where}${reportVerb(m.people)} SMS z Alertem RCB stopnia ${m.level} (od ${m.minutes} min).`,
+      bold: `📩 ${peopleCount(m.people)} ${where}${reportVerb(m.people)} SMS z Alertem RCB stopnia ${m.level}${sinceText(m.minutes)}.`,
       rest: ` Czekamy na potwierdzenie z ${LABELS.rcbPortalLabel} - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.`,
     });
   });
@@ -68,7 +80,8 @@ export function reportLines(nearby: NearbyReports | null | undefined, powiat: st
 }
 
 export function unconfirmedSirenLine(s: SirenRecord): string {
-  return `syrena w powiecie ${powiatLabel(s.powiat)}, ${peopleCount(s.people)}, ${s.minutes} min temu`;
+  const ago = s.minutes === undefined ? '' : `, ${s.minutes} min temu`;
+  return `syrena w powiecie ${powiatLabel(s.powiat)}, ${peopleCount(s.people)}${ago}`;
 }
 
 export function smsTextReady(text: string): boolean {
@@ -87,7 +100,7 @@ export function reportResultMessage(kind: ReportKind, outcome: ReportOutcome, po
       ok: true,
       text:
         n >= 3
-          ? `Dziękujemy. Ten SMS zgłosiło już ${people} - sprawdzamy komunikaty RCB częściej.`
+          ? `Dziękujemy. Ten SMS ${reportedVerb(n)} już ${people} - sprawdzamy komunikaty RCB częściej.`
           : `Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy ${LABELS.rcbPortalLabel}.`,
     };
   }
@@ -96,7 +109,7 @@ export function reportResultMessage(kind: ReportKind, outcome: ReportOutcome, po
     ok: true,
     text:
       n >= confirmationThreshold
-        ? `Dziękujemy. Syrenę ${where} zgłosiło już ${people} - powiadomimy innych w województwie.`
+        ? `Dziękujemy. Syrenę ${where} ${reportedVerb(n)} już ${people} - powiadomimy innych w województwie.`
         : `Dziękujemy. Zapytamy innych ${where}, czy też słyszą syrenę. Gdy potwierdzą to co najmniej ${confirmationThreshold} osoby, powiadomimy województwo.`,
   };
 }

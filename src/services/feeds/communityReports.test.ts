@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH_ENDPOINT } from '../../config';
 import type { FetchLike } from './backend';
 import {
+  agedReports,
+  REPORTS_WINDOW_MS,
   confirmedSirens,
   fetchReportsNearby,
   parseNearbyReports,
@@ -260,5 +262,31 @@ describe('wording', () => {
     expect(powiatLabel('chelmski')).toBe('chełmski');
     expect(powiatLabel('biala-podlaska')).toBe('Biała Podlaska');
     expect(powiatLabel('nie-ma-takiego')).toBe('nie-ma-takiego');
+  });
+});
+
+describe('agedReports', () => {
+  const MIN = 60000;
+  const kept: NearbyReports = {
+    sirens: [
+      { powiat: 'chełmski', confirmed: true, people: 4, minutes: 9 },
+      { powiat: 'zamojski', confirmed: true, people: 3 },
+    ],
+    sms: [{ people: 3, level: 2, minutes: 1 }],
+  };
+  const minutes = (r: NearbyReports | undefined) => r && [...r.sirens.map((s) => s.minutes), ...r.sms.map((m) => m.minutes)];
+
+  it.each([
+    // time since the answer, minutes of each record (none: the answer is gone)
+    [0, [9, undefined, 1]],
+    [59999, [9, undefined, 1]],
+    [MIN, [10, undefined, 2]],
+    [59 * MIN + 59999, [68, undefined, 60]],
+    [REPORTS_WINDOW_MS, [69, undefined, 61]],
+    [REPORTS_WINDOW_MS + 1, undefined],
+    // a clock set back does not make the answer younger than it came
+    [-5 * MIN, [9, undefined, 1]],
+  ])('%i ms after the answer: %j', (elapsed, expected) => {
+    expect(minutes(agedReports(kept, 1000, 1000 + elapsed))).toEqual(expected);
   });
 });

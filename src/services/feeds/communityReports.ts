@@ -127,6 +127,25 @@ export async function fetchReportsNearby(voivodeship: string, options: { fetch?:
   }
 }
 
+/** Reports count for an hour after they were sent; the backend forgets them after that. */
+export const REPORTS_WINDOW_MS = 3600000;
+
+/**
+ * A kept answer as it stands `now`: its minutes counted on from the time of the answer, and
+ * nothing once the answer is older than the reports' window (every report in it has left the
+ * window by then). A record sent without its minutes stays without them.
+ */
+export function agedReports(nearby: NearbyReports, answeredAt: number, now: number): NearbyReports | undefined {
+  const elapsed = Math.max(0, now - answeredAt);
+  if (elapsed > REPORTS_WINDOW_MS) return undefined;
+  const since = Math.floor(elapsed / 60000);
+  if (since === 0) return nearby;
+  return {
+    sirens: nearby.sirens.map((s) => (s.minutes === undefined ? s : { ...s, minutes: s.minutes + since })),
+    sms: nearby.sms.map((m) => ({ ...m, minutes: m.minutes + since })),
+  };
+}
+
 /** Confirmed sirens, of one powiat when given. */
 export function confirmedSirens(nearby: NearbyReports | null | undefined, powiat?: string | null): SirenRecord[] {
   if (!nearby) return [];

@@ -1,6 +1,6 @@
 // The one-sentence summary of the last 24 hours for the community panel, apart from the feed
 // module: only the panels chunk needs its wording, the first screen needs only the fetch.
-import { kindNoun } from '../wording';
+import { kindNoun, pluralForm } from '../wording';
 import { formatClockWithDay } from '../warsawTime';
 import type { HistorySummary } from './radarHistory';
 
@@ -30,8 +30,7 @@ function rcbPart(rcb: Record<string, number>): string {
   const levels = ['3', '2', '1'].map((level) => ({ level, count: rcb[level] ?? 0 })).filter((l) => l.count > 0);
   const total = levels.reduce((sum, l) => sum + l.count, 0);
   if (total === 0) return 'bez komunikatów RCB';
-  // this sentence keeps the plain 1 / 2-4 / other rule, without the 22-24 forms
-  const noun = total === 1 ? 'komunikat' : total >= 2 && total <= 4 ? 'komunikaty' : 'komunikatów';
+  const noun = pluralForm(total, 'komunikat', 'komunikaty', 'komunikatów');
   const several = levels.length > 1;
   const list = levels.map((l) => `stopień ${l.level}${several && l.count > 1 ? ` ×${l.count}` : ''}`).join(', ');
   return `RCB wysłało ${total} ${noun} (${list})`;

@@ -109,7 +109,7 @@ describe('daySummarySentence', () => {
     [{ '3': 2 }, 'RCB wysłało 2 komunikaty (stopień 3)'],
     [{ '1': 1, '2': 1, '3': 1 }, 'RCB wysłało 3 komunikaty (stopień 3, stopień 2, stopień 1)'],
     [{ '1': 4, '2': 1 }, 'RCB wysłało 5 komunikatów (stopień 2, stopień 1 ×4)'],
-    [{ '1': 22 }, 'RCB wysłało 22 komunikatów (stopień 1)'],
+    [{ '1': 22 }, 'RCB wysłało 22 komunikaty (stopień 1)'],
     [{ '1': 12 }, 'RCB wysłało 12 komunikatów (stopień 1)'],
   ])('RCB part of %j', (rcb, part) => {
     expect(daySummarySentence(summary({ rcb }), null, NOW)).toBe(`Ostatnia doba: ${part}. Radary nie zapisały żadnego obiektu.`);
@@ -344,7 +344,8 @@ describe('parseHistoryDay and fetchHistoryDay', () => {
     ['200 failing the checks', () => json({ ok: true, from: FROM }), 'Serwer historii odpowiedział błędem 200.'],
     ['200 failing the checks, with a message', () => json({ ok: false, error: 'Brak danych.' }), 'Brak danych.'],
     ['200 that is not JSON', () => new Response('<html>'), 'Serwer historii odpowiedział błędem 200.'],
-    ['network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    // not Chromium's own English text
+    ['network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Brak połączenia z serwerem historii.'],
     ['network failure without a message', () => Promise.reject(new Error('')), 'Brak połączenia z serwerem historii.'],
   ])('error on %s', async (_name, respond, message) => {
     expect(await fetchHistoryDay('2025-07-15', { fetch: fakeFetch(respond).fetch })).toEqual({ status: 'error', message });

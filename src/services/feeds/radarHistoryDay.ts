@@ -179,7 +179,8 @@ export async function fetchHistoryDay(day: string, options: { fetch?: FetchLike;
   const outcome = await getJson('/radar-history', { query: { day }, fetch: options.fetch });
   switch (outcome.kind) {
     case 'network':
-      return { status: 'error', message: outcome.message || 'Brak połączenia z serwerem historii.' };
+      // not the platform's own text ("Failed to fetch"), which is in its language
+      return { status: 'error', message: 'Brak połączenia z serwerem historii.' };
     case 'badJson':
       return { status: 'error', message: `Serwer historii odpowiedział błędem ${outcome.status}.` };
     case 'http':

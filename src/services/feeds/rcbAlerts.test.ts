@@ -224,7 +224,7 @@ describe('fetchRcbAlerts', () => {
     ['a server error with a message', json({ ok: false, error: 'Awaria.' }, 500), 'Awaria.'],
     ['a server error without a body', new Response('', { status: 502 }), 'Serwis komunikatów RCB odpowiedział błędem 502.'],
     ['a success that is not JSON', new Response('<html>'), 'Serwis komunikatów RCB odpowiedział błędem 200.'],
-    ['a network failure', new Error('Failed to fetch'), 'Failed to fetch'],
+    ['a network failure', new Error('Failed to fetch'), 'Brak połączenia z serwisem komunikatów RCB.'],
     ['a network failure without a message', new Error(''), 'Brak połączenia z serwisem komunikatów RCB.'],
   ])('is an error for %s', async (_name, response, message) => {
     expect(await fetchRcbAlerts({ fetch: answering(response).fetch })).toEqual({ status: 'error', alerts: [], errorMessage: message });

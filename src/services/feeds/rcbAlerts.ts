@@ -117,7 +117,8 @@ export function parseRcbAlert(value: unknown): RcbAlert | null {
 export async function fetchRcbAlerts(options: { fetch?: FetchLike } = {}): Promise<RcbResult> {
   const outcome = await getJson('/rcb-alerts', { fetch: options.fetch ?? defaultFetch });
   if (outcome.kind === 'network') {
-    return { status: 'error', alerts: [], errorMessage: outcome.message || NO_CONNECTION_MESSAGE };
+    // not the platform's own text, which is in its language
+    return { status: 'error', alerts: [], errorMessage: NO_CONNECTION_MESSAGE };
   }
   // An unparsable body counts as an empty object.
   const body = outcome.kind === 'badJson' ? {} : outcome.data;

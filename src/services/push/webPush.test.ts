@@ -170,7 +170,7 @@ describe('enableWebPush: the flow', () => {
   it.each<[string, Partial<ReturnType<typeof fakeFcm>['fcm']>, string]>([
     ['messaging unsupported', { isSupported: vi.fn(async () => false) }, ERROR_NO_TOKEN],
     ['an empty token', { getToken: vi.fn(async () => '') }, ERROR_NO_TOKEN],
-    ['a failure with a message', { getToken: vi.fn(async () => Promise.reject(new Error('push service error'))) }, 'Nie udało się włączyć powiadomień: push service error'],
+    ['a failure with a message', { getToken: vi.fn(async () => Promise.reject(new Error('push service error'))) }, ERROR_FAILED],
     ['a failure without one', { getToken: vi.fn(async () => Promise.reject(new Error(''))) }, ERROR_FAILED],
   ])('no token (%s): the error, nothing sent or stored', async (_, overrides, error) => {
     fcm = fakeFcm(overrides as Partial<FcmClient>);
@@ -180,13 +180,13 @@ describe('enableWebPush: the flow', () => {
     expect(store.data.size).toBe(0);
   });
 
-  it('a prompt or worker that throws ends in the error text', async () => {
+  it('a prompt or worker that throws ends in the Polish error text, never the browser\'s own', async () => {
     useEnv({ registerServiceWorker: () => Promise.reject(new TypeError('Failed to register a ServiceWorker')) });
     expect(await enableWebPush('lubelskie')).toBe(false);
-    expect(webPushState.get().error).toBe('Nie udało się włączyć powiadomień: Failed to register a ServiceWorker');
+    expect(webPushState.get().error).toBe('Nie udało się włączyć powiadomień.');
     requestPermission.mockRejectedValueOnce('nope');
     expect(await enableWebPush('lubelskie')).toBe(false);
-    expect(webPushState.get()).toMatchObject({ busy: false, error: 'Nie udało się włączyć powiadomień: nope' });
+    expect(webPushState.get()).toMatchObject({ busy: false, error: 'Nie udało się włączyć powiadomień.' });
   });
 
   it('a 500 from /web-subscribe: the refusal, and an earlier registration keeps its keys', async () => {

@@ -150,9 +150,10 @@ function permissionOf(answer: unknown): WebPushPermission {
   return answer === 'granted' || answer === 'denied' ? answer : 'default';
 }
 
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message ? `Nie udało się włączyć powiadomień: ${message}` : ERROR_FAILED;
+// What the browser, its worker or the push client throw is worded in their language ("Failed to
+// fetch", "Failed to register a ServiceWorker"): a person is shown the Polish text.
+function failureText(_error: unknown): string {
+  return ERROR_FAILED;
 }
 
 /** Turns web push on for the voivodeship; true when it is on. */

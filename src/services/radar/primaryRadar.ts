@@ -286,9 +286,9 @@ function requestTime(now: number): string {
   });
 }
 
-function failureText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
+// The platform's own failure text is in its language (Chromium: "Failed to fetch"): a person is
+// shown the Polish one.
+function failureText(_err: unknown): string {
   return `Błąd połączenia z ${LABELS.neptunLabel}`;
 }
 

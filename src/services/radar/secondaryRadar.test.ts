@@ -201,7 +201,7 @@ describe('fetchMapaThreats', () => {
       respond(JSON.stringify({ ok: true, threats: [{ id: 'x' }, threat({ id: 'y', lat: '50,9' as unknown as number })], recent: [threat({ id: 'r' })] })),
       `Serwis ${LABELS.mapaLabel} przysłał 2 obiekty, ale żadnego nie da się odczytać.`,
     ],
-    ['a failure with a message', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a failure with a message', () => Promise.reject(new TypeError('Failed to fetch')), `Brak połączenia z serwisem ${LABELS.mapaLabel}.`],
     ['a failure without a message', () => Promise.reject(new Error()), `Brak połączenia z serwisem ${LABELS.mapaLabel}.`],
   ] as Array<[string, FetchLike, string]>)('gives an error with empty lists on %s', async (_name, fetch, message) => {
     expect(await fetchMapaThreats({ fetch })).toEqual({ status: 'error', threats: [], recent: [], fastRecent: [], errorMessage: message });

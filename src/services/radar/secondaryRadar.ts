@@ -155,7 +155,8 @@ export async function fetchMapaThreats(options: { fetch?: FetchLike } = {}): Pro
       // a body that is not JSON reads as an empty record
       return readMapaResponse(true, outcome.status, {});
     case 'network':
-      return failed(outcome.message || `Brak połączenia z serwisem ${LABELS.mapaLabel}.`);
+      // not the platform's own text, which is in its language
+      return failed(`Brak połączenia z serwisem ${LABELS.mapaLabel}.`);
   }
 }
 
