@@ -1,6 +1,7 @@
 // The application controller: owns the place, the preferences, the view and every poll, and hands
 // each screen what it shows.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useFirstAnswers } from '../hooks/firstAnswers';
 import { AlertBanner } from '../AlertBanner';
 import { DisclaimerFooter } from '../DisclaimerFooter';
 import { Header, ViewSwitcher } from '../Header';
@@ -10,7 +11,7 @@ import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
 import { StatusScreen } from '../StatusScreen';
 import { StatusAnnouncer } from '../StatusScreen/Announcer';
-import { SirenQuestion, StatusPanels, TelegramCauses } from '../StatusPanels';
+import { SirenQuestion, StatusPanels, TelegramCauses, usePanelsSettled } from '../StatusPanels';
 import { LazySettingsPanel } from '../SettingsPanel/lazy';
 import { sendDailyPing } from '../../services/feeds/backend';
 import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/push/inAppAlarm';
@@ -23,7 +24,7 @@ import { usePreferences } from './usePreferences';
 import { useFeeds } from './useFeeds';
 import { usePush } from './usePush';
 import { useRadar, type Sighting } from './useRadar';
-import { useStatus } from './useStatus';
+import { useStatus, type StatusState } from './useStatus';
 import { useUpdateAnnouncement } from './useUpdateAnnouncement';
 import { ViewBoundary } from '../ViewBoundary';
 import { useObjectList } from './useObjectList';
@@ -47,6 +48,22 @@ const Onboarding = lazyView(() => import('../Onboarding').then((m) => m.Onboardi
 
 // Leaflet, the map and the object list load when the "Mapa" view is first shown.
 const MapTab = lazyView<MapTabProps>(() => import('../MapTab').then((m) => m.MapTab), MAP_LOADING_TEXTS);
+
+/**
+ * What "Teraz" shows: its very first picture (the card connecting to the radars, nothing under it)
+ * until every feed has answered once and the panels' code is there, then the live status, all in
+ * one frame, so nothing already on screen is pushed about by the answers landing one by one. The
+ * hold lasts as long as the slowest first answer (each fetch has its own time limit). A red level
+ * is never held: it shows the moment it is known.
+ */
+function useFirstPicture(status: StatusState): { status: StatusState; held: boolean } {
+  const first = useRef(status);
+  const released = useRef(false);
+  const answered = useFirstAnswers();
+  const panels = usePanelsSettled();
+  if (!released.current && ((answered && panels) || status.fusion.finalLevel === 'red')) released.current = true;
+  return released.current ? { status, held: false } : { status: first.current, held: true };
+}
 
 export function App() {
   const placeState = usePlace();
@@ -108,6 +125,7 @@ export function App() {
     onSharedSmsHandled: push.onSharedTextHandled,
     now: Date.now(),
   });
+  const shown = useFirstPicture(status);
   const announcement = useUpdateAnnouncement(push.native);
   const webPush = useWebPush({
     native: push.native,
@@ -171,7 +189,7 @@ export function App() {
         badge={<LiveBadge label={badge.label} live={badge.live} {...sourceFlags} />}
       />
       <AlertBanner alert={alert} onDismiss={dismissAlert} />
-      <StatusAnnouncer level={status.fusion.finalLevel} headline={status.fusion.headline} />
+      <StatusAnnouncer level={shown.status.fusion.finalLevel} headline={shown.status.fusion.headline} />
       {announcement.Banner && <announcement.Banner update={announcement.update} onDismiss={announcement.onDismiss} />}
       <main class="app__body" id="main">
         {view === 'minimal' && (
@@ -187,20 +205,21 @@ export function App() {
                 {place.name}
               </p>
               <StatusScreen
-                inputs={status.inputs}
-                fusion={status.fusion}
-                now={status.now}
+                key={shown.held ? 'first' : 'live'}
+                inputs={shown.status.inputs}
+                fusion={shown.status.fusion}
+                now={shown.status.now}
                 beforeCard={
                   <SirenQuestion
-                    nearby={status.inputs.community.nearby}
-                    powiat={status.inputs.community.powiat}
-                    onReport={status.inputs.community.onReport}
-                    now={status.now}
+                    nearby={shown.status.inputs.community.nearby}
+                    powiat={shown.status.inputs.community.powiat}
+                    onReport={shown.status.inputs.community.onReport}
+                    now={shown.status.now}
                   />
                 }
-                renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={status.now} />}
+                renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={shown.status.now} />}
               />
-              <StatusPanels inputs={status.inputs} fusion={status.fusion} now={status.now} />
+              <StatusPanels held={shown.held} inputs={shown.status.inputs} fusion={shown.status.fusion} now={shown.status.now} />
             </ViewBoundary>
           </section>
         )}

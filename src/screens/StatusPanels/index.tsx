@@ -3,9 +3,9 @@
 // chunk is there. While it loads a short line says so. The browser keeps a failed module load for
 // the life of the page, so the retry reloads the page (the place and settings are stored, the
 // feeds are asked again).
-// On a fresh page the list also waits, for at most SETTLE_MS, until the radar and the day's
-// history have answered: the card above shrinks from its no-data body and the day's line opens at
-// the list's top when they do, and a list drawn before that would jump under the reader's eyes.
+// On a fresh page the list is not drawn while the view holds its first picture (the controller's
+// `held`, until every feed has answered once): a list drawn under a card that then grows would be
+// pushed down under the reader's eyes.
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SirenQuestionCardProps } from '../Community/SirenQuestionCard';
@@ -17,8 +17,6 @@ type PanelsModule = typeof import('./Panels');
 
 let panels: PanelsModule | null = null;
 let loading: Promise<PanelsModule> | null = null;
-const SETTLE_MS = 2000;
-let settled = false;
 // The object blocks above come in a chunk of their own: the list waits for that one too (but not for
 // its failure, which the blocks' place says), so they do not push it down when they arrive.
 const loadPanels = () => (loading ??= Promise.all([import('./Panels'), loadObjects().catch(() => 0)]).then(([m]) => (panels = m)));
@@ -45,24 +43,15 @@ function usePanels(): [PanelsModule | null, boolean] {
   return [panels, failed];
 }
 
-/** Whether the first answers that move the list have come, or waiting for them has run out. */
-function useSettled(answered: boolean): boolean {
-  const [, wake] = useState(0);
-  if (answered) settled = true;
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      settled = true;
-      wake(1);
-    }, SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return settled;
+/** Whether the chunk has come or failed: starts loading it, so it can come with the feeds' answers. */
+export function usePanelsSettled(): boolean {
+  const [m, failed] = usePanels();
+  return m !== null || failed;
 }
 
-export function StatusPanels(props: StatusPanelsProps) {
+export function StatusPanels({ held = false, ...props }: StatusPanelsProps & { held?: boolean }) {
   const [m, failed] = usePanels();
-  const ready = useSettled(!props.inputs.dataStale && props.inputs.community.history !== undefined);
-  if (m && ready) return <m.StatusPanelsList {...props} />;
+  if (m && !held) return <m.StatusPanelsList {...props} />;
   return failed ? (
     <div class="status-lazy status-lazy--failed" role="alert">
       <p>Nie udało się wczytać paneli. Sprawdź połączenie.</p>

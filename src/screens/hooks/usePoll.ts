@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { startPoll, type PollHandle, type VisibilitySource } from '../../services/poll';
+import { expectFirstAnswer } from './firstAnswers';
 
 export interface UsePollOptions {
   /** Off: the poll does not run at all (and a running one stops). */
@@ -12,7 +13,8 @@ export interface UsePollOptions {
 /**
  * Runs `run` at once and every `periodMs`, handing each answer to `onResult`. A change of `deps`
  * restarts the poll; answers that arrive for a stopped or restarted poll are dropped.
- * Returns a ref whose `current` runs a round now.
+ * Returns a ref whose `current` runs a round now. Until its first round has come back (answered,
+ * failed or thrown) the poll counts as waiting for `useFirstAnswers`.
  */
 export function usePoll<T>(
   run: () => Promise<T>,
@@ -33,10 +35,26 @@ export function usePoll<T>(
       nowRef.current = null;
       return undefined;
     }
+    const settle = expectFirstAnswer();
     const handle: PollHandle = startPoll({
       periodMs,
-      run: () => runRef.current(),
-      onResult: (value) => resultRef.current(value),
+      run: () => {
+        try {
+          const round = runRef.current();
+          round.catch(settle);
+          return round;
+        } catch (err) {
+          settle();
+          throw err;
+        }
+      },
+      onResult: (value) => {
+        try {
+          resultRef.current(value);
+        } finally {
+          settle();
+        }
+      },
       skipWhileHidden: options.skipWhileHidden,
       runOnVisible: options.runOnVisible,
       visibility: options.visibility,
@@ -45,6 +63,7 @@ export function usePoll<T>(
     return () => {
       nowRef.current = null;
       handle.stop();
+      settle();
     };
   }, [enabled, periodMs, ...deps]);
 
