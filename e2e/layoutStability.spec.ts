@@ -73,8 +73,9 @@ async function answerAfter(page: Page, held: RegExp, first: RegExp[]) {
 }
 
 async function open(page: Page, request: APIRequestContext, scenario: string, storage: Record<string, string>, advanceMs = 0) {
-  await control(request, 'scenario', { name: scenario });
+  // picked at T0, so a scenario's times count from there
   await control(request, 'clock', { set: T0, freeze: true });
+  await control(request, 'scenario', { name: scenario });
   if (advanceMs) await control(request, 'clock', { advance: advanceMs });
   const { now } = await control(request, 'clock', { freeze: true });
   await page.clock.install({ time: now });
