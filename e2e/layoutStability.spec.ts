@@ -55,7 +55,7 @@ async function slowPhone(page: Page) {
 }
 
 /** Holds every request matching `held` until a request matching each of `first` has come back. */
-async function answerAfter(page: Page, held: RegExp, first: RegExp[]) {
+async function answerAfter(page: Page, held: RegExp, first: readonly RegExp[]) {
   const back = Promise.all(
     first.map(
       (pattern) =>

@@ -50,20 +50,21 @@ const Onboarding = lazyView(() => import('../Onboarding').then((m) => m.Onboardi
 const MapTab = lazyView<MapTabProps>(() => import('../MapTab').then((m) => m.MapTab), MAP_LOADING_TEXTS);
 
 /**
- * What "Teraz" shows: its very first picture (the card connecting to the radars, nothing under it)
- * until every feed has answered once and the panels' code is there, then the live status, all in
- * one frame, so nothing already on screen is pushed about by the answers landing one by one. The
- * hold lasts as long as the slowest first answer (each fetch has its own time limit). A red level
- * is never held: it shows the moment it is known.
+ * The first picture "Teraz" holds (the card connecting to the radars, nothing under it), or none
+ * once it shows the live status: from the moment every feed has answered once and the panels' code
+ * is there, all in one frame, so nothing already on screen is pushed about by the answers landing
+ * one by one. The hold lasts as long as the slowest first answer (each fetch has its own time
+ * limit). A red level is never held: it shows the moment it is known.
  */
-function useFirstPicture(status: StatusState): { status: StatusState; held: boolean } {
-  const first = useRef(status);
-  const released = useRef(false);
+function useFirstPicture(status: StatusState): StatusState | null {
+  const first = useRef<StatusState | null>(status);
   const answered = useFirstAnswers();
   const panels = usePanelsSettled();
-  if (!released.current && ((answered && panels) || status.fusion.finalLevel === 'red')) released.current = true;
-  return released.current ? { status, held: false } : { status: first.current, held: true };
+  if ((answered && panels) || status.fusion.finalLevel === 'red') first.current = null;
+  return first.current;
 }
+
+const noState = () => ({});
 
 export function App() {
   const placeState = usePlace();
@@ -125,7 +126,8 @@ export function App() {
     onSharedSmsHandled: push.onSharedTextHandled,
     now: Date.now(),
   });
-  const shown = useFirstPicture(status);
+  const held = useFirstPicture(status);
+  const { inputs: shownInputs, fusion: shownFusion, now: shownNow } = held ?? status;
   const announcement = useUpdateAnnouncement(push.native);
   const webPush = useWebPush({
     native: push.native,
@@ -133,7 +135,8 @@ export function App() {
     alertFilter: prefs.alertFilter,
     updateAlertFilter: prefs.updateAlertFilter,
   });
-  useTestBridge(feeds.onReport, push.onTestPush, () => ({
+  // the state list exists in test builds only: production drops it with the bridge
+  useTestBridge(feeds.onReport, push.onTestPush, !__ZORKAN_TEST_BUILD__ ? noState : () => ({
     testPushStatus: push.testPushStatus,
     pushEnabled: push.pushEnabled,
     subscribedVoivodeship: push.subscribedVoivodeship,
@@ -189,7 +192,7 @@ export function App() {
         badge={<LiveBadge label={badge.label} live={badge.live} {...sourceFlags} />}
       />
       <AlertBanner alert={alert} onDismiss={dismissAlert} />
-      <StatusAnnouncer level={shown.status.fusion.finalLevel} headline={shown.status.fusion.headline} />
+      <StatusAnnouncer level={shownFusion.finalLevel} headline={shownFusion.headline} />
       {announcement.Banner && <announcement.Banner update={announcement.update} onDismiss={announcement.onDismiss} />}
       <main class="app__body" id="main">
         {view === 'minimal' && (
@@ -205,21 +208,21 @@ export function App() {
                 {place.name}
               </p>
               <StatusScreen
-                key={shown.held ? 'first' : 'live'}
-                inputs={shown.status.inputs}
-                fusion={shown.status.fusion}
-                now={shown.status.now}
+                key={held ? 'first' : 'live'}
+                inputs={shownInputs}
+                fusion={shownFusion}
+                now={shownNow}
                 beforeCard={
                   <SirenQuestion
-                    nearby={shown.status.inputs.community.nearby}
-                    powiat={shown.status.inputs.community.powiat}
-                    onReport={shown.status.inputs.community.onReport}
-                    now={shown.status.now}
+                    nearby={shownInputs.community.nearby}
+                    powiat={shownInputs.community.powiat}
+                    onReport={shownInputs.community.onReport}
+                    now={shownNow}
                   />
                 }
-                renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={shown.status.now} />}
+                renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={shownNow} />}
               />
-              <StatusPanels held={shown.held} inputs={shown.status.inputs} fusion={shown.status.fusion} now={shown.status.now} />
+              {!held && <StatusPanels inputs={status.inputs} fusion={status.fusion} now={status.now} />}
             </ViewBoundary>
           </section>
         )}

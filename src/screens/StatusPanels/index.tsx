@@ -3,13 +3,13 @@
 // chunk is there. While it loads a short line says so. The browser keeps a failed module load for
 // the life of the page, so the retry reloads the page (the place and settings are stored, the
 // feeds are asked again).
-// On a fresh page the list is not drawn while the view holds its first picture (the controller's
-// `held`, until every feed has answered once): a list drawn under a card that then grows would be
+// On a fresh page the controller draws the list only once the view's first picture is complete
+// (every feed answered once, this chunk here): a list drawn under a card that then grows would be
 // pushed down under the reader's eyes.
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SirenQuestionCardProps } from '../Community/SirenQuestionCard';
-import { loadObjects } from '../StatusScreen/lazyObjects';
+import { loadObjects, reloadPage } from '../StatusScreen/lazyObjects';
 import type { TelegramCausesListProps } from '../Telegram';
 import type { StatusPanelsProps } from './Panels';
 
@@ -20,14 +20,6 @@ let loading: Promise<PanelsModule> | null = null;
 // The object blocks above come in a chunk of their own: the list waits for that one too (but not for
 // its failure, which the blocks' place says), so they do not push it down when they arrive.
 const loadPanels = () => (loading ??= Promise.all([import('./Panels'), loadObjects().catch(() => 0)]).then(([m]) => (panels = m)));
-
-function reloadPage(): void {
-  try {
-    globalThis.location.reload();
-  } catch {
-    // nothing else to try
-  }
-}
 
 /** The chunk once it is there, and whether loading it failed. */
 function usePanels(): [PanelsModule | null, boolean] {
@@ -49,9 +41,9 @@ export function usePanelsSettled(): boolean {
   return m !== null || failed;
 }
 
-export function StatusPanels({ held = false, ...props }: StatusPanelsProps & { held?: boolean }) {
+export function StatusPanels(props: StatusPanelsProps) {
   const [m, failed] = usePanels();
-  if (m && !held) return <m.StatusPanelsList {...props} />;
+  if (m) return <m.StatusPanelsList {...props} />;
   return failed ? (
     <div class="status-lazy status-lazy--failed" role="alert">
       <p>Nie udało się wczytać paneli. Sprawdź połączenie.</p>

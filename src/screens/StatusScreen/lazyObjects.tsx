@@ -15,7 +15,8 @@ export function loadObjects(): Promise<ObjectsModule> {
   return loading;
 }
 
-function reloadPage(): void {
+/** The retry of a chunk that failed to load (the panels' door uses it too). */
+export function reloadPage(): void {
   try {
     globalThis.location.reload();
   } catch {

@@ -1,39 +1,33 @@
-// Which polls are still waiting for their first answer. The "Teraz" view holds its first picture
+// Whether the polls have all had their first answer. The "Teraz" view holds its first picture
 // until every poll that started with the page has answered once (or failed once): a card drawn
 // from half the answers would grow, and push what is under it, as each of the others lands.
 import { useEffect, useState } from 'preact/hooks';
 
-const waiting = new Set<symbol>();
-const listeners = new Set<() => void>();
+let waiting = 0;
+let wake: (() => void) | null = null;
 
-function notify(): void {
-  // after the effects of the same commit: a poll restarted there stops and starts in one go
-  queueMicrotask(() => {
-    if (waiting.size === 0) for (const listener of [...listeners]) listener();
-  });
-}
+// after the effects of the same commit: a poll restarted there stops and starts in one go
+const check = () => queueMicrotask(() => waiting === 0 && wake?.());
 
-/** A poll starts waiting; `settle` marks its first answer (or its stop), once. */
+/** A poll starts waiting; the function returned marks its first answer (or its stop), once. */
 export function expectFirstAnswer(): () => void {
-  const token = Symbol('first answer');
-  waiting.add(token);
+  let open = true;
+  waiting += 1;
   return () => {
-    if (waiting.delete(token) && waiting.size === 0) notify();
+    if (open && --waiting === 0) check();
+    open = false;
   };
 }
 
-/** True from the moment no poll is waiting for its first answer; stays true. */
+/** True from the moment no poll is waiting for its first answer; stays true. (One caller: the controller.) */
 export function useFirstAnswers(): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
     if (done) return undefined;
-    const check = () => {
-      if (waiting.size === 0) setDone(true);
-    };
-    listeners.add(check);
-    notify();
+    wake = () => setDone(true);
+    check();
     return () => {
-      listeners.delete(check);
+      wake = null;
     };
   }, [done]);
   return done;

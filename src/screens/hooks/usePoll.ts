@@ -39,22 +39,17 @@ export function usePoll<T>(
     const handle: PollHandle = startPoll({
       periodMs,
       run: () => {
+        let round: Promise<T>;
         try {
-          const round = runRef.current();
-          round.catch(settle);
-          return round;
+          round = runRef.current();
         } catch (err) {
-          settle();
-          throw err;
+          round = Promise.reject(err);
         }
+        // before the answer is applied, so the hold ends in the same render as the last answer lands
+        round.then(settle, settle);
+        return round;
       },
-      onResult: (value) => {
-        try {
-          resultRef.current(value);
-        } finally {
-          settle();
-        }
-      },
+      onResult: (value) => resultRef.current(value),
       skipWhileHidden: options.skipWhileHidden,
       runOnVisible: options.runOnVisible,
       visibility: options.visibility,
