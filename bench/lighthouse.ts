@@ -7,7 +7,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { findChromium } from '../scripts/chromium.mjs';
-import { serveBuilt } from './serveBuilt';
+import { benchPort, serveBuilt } from './serveBuilt';
 import { writeReportPart } from './report';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -84,11 +84,12 @@ async function audit(url: string, port: number, keepStorage: boolean, name: stri
 async function main(): Promise<number> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('no Chromium: install the Debian package `chromium` or set CHROMIUM_PATH');
-  const served = await serveBuilt('dist', ['--scenario', 'calm']);
+  // the sky `npm start` shows: objects at the border, an RCB communiqué, every panel filled
+  const served = await serveBuilt('dist', ['--scenario', 'demo']);
   const visits: Visit[] = [];
   try {
     for (const [name, storage] of [['new user (place choice)', null], ['returning user (Teraz, lubelskie)', RETURNING_USER]] as const) {
-      const chrome = await launch({ chromePath, chromeFlags: CHROME_FLAGS });
+      const chrome = await launch({ chromePath, chromeFlags: CHROME_FLAGS, port: await benchPort(1) });
       try {
         if (storage) await seed(chrome.port, served.origin, storage);
         visits.push(await audit(`${served.origin}/`, chrome.port, storage !== null, name));

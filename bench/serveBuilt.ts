@@ -35,8 +35,14 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
   throw new Error('the demo backend did not answer within 30 s');
 }
 
+/** The port asked for in `BENCH_PORT` (to stay inside a range the machine allows), else a free one. */
+export async function benchPort(offset = 0): Promise<number> {
+  const fixed = Number(process.env.BENCH_PORT);
+  return Number.isInteger(fixed) && fixed > 0 ? fixed + offset : freePort();
+}
+
 export async function serveBuilt(dist: string, extraArgs: string[] = []): Promise<Served> {
-  const port = await freePort();
+  const port = await benchPort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--port', String(port), '--host', '127.0.0.1', '--dist', dist, ...extraArgs], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -98,6 +98,72 @@ test.describe('WCAG 2.1 A and AA, every screen in both themes', () => {
   }
 });
 
+const MIN = 60000;
+const IN_HRUBIESZOW = {
+  'zorkan:location-chosen': '1',
+  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
+};
+
+/** Opens every closed block of "Teraz" (details, the second radar, the panels), so every text and link is checked. */
+async function openEveryPanel(page: Page) {
+  const teraz = page.getByRole('region', { name: 'Teraz' });
+  await expect(teraz.getByTestId('status-panels')).toBeVisible();
+  for (;;) {
+    const closed = teraz.locator('details:not([open]) > summary');
+    if ((await closed.count()) === 0) break;
+    await closed.first().click();
+  }
+  // a panel that loads its content when opened is checked once it has it
+  await expect(teraz.getByText(/Ładuję|Wczytuję|Sprawdzam/)).toHaveCount(0);
+  // a phone's width and the whole page's height: no text sits under the sticky header or the tab
+  // bar, where axe cannot tell its background and leaves its contrast unchecked
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  await page.setViewportSize({ width: 412, height });
+}
+
+test.describe('WCAG 2.1 A and AA on "Teraz" at the alarm colours, in both themes', () => {
+  // the approach: a drone at the powiat, yellow at the pick, orange 25 min on, red 50 min on; and
+  // the RCB boxes of level 2 (orange) and 3 (red), whose text and links lie on the box colour
+  const STATES = [
+    { name: 'status-approach at yellow', scenario: 'status-approach', after: 0, level: 'yellow' },
+    { name: 'status-approach at orange', scenario: 'status-approach', after: 25 * MIN, level: 'orange' },
+    { name: 'status-approach at red', scenario: 'status-approach', after: 50 * MIN, level: 'red' },
+    { name: 'an RCB communiqué of level 2', scenario: 'rcb-level-2', after: 0, level: 'red', box: 2 },
+    { name: 'an RCB communiqué of level 3', scenario: 'rcb-level-3', after: 0, level: 'red', box: 3 },
+  ] as const;
+
+  for (const theme of THEMES) {
+    for (const state of STATES) {
+      const { name, scenario, after, level } = state;
+      test(`${name}, every panel open, ${theme}`, async ({ page, request }) => {
+        // picked at T0, so the scenario's times count from there
+        await control(request, 'clock', { set: T0, freeze: true });
+        await control(request, 'scenario', { name: scenario });
+        if (after) await control(request, 'clock', { advance: after });
+        const { now } = await control(request, 'clock', { freeze: true });
+        await page.clock.install({ time: now });
+        await seedStorage(page, { 'zorkan:theme': theme, ...IN_HRUBIESZOW });
+        await page.goto('/');
+        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        await expect(page.getByTestId('level-card')).toHaveAttribute('data-level', level);
+        if ('box' in state) await expect(page.getByTestId('rcb-box')).toHaveClass(new RegExp(`rcb-box--${state.box}`));
+        await openEveryPanel(page);
+        expect(await wcagViolations(page)).toEqual([]);
+      });
+    }
+
+    test(`the demo sky with every panel open, ${theme}`, async ({ page, request }) => {
+      await control(request, 'clock', { set: T0, freeze: true });
+      await control(request, 'scenario', { name: 'demo' });
+      await openApp(page, theme, true);
+      // the yellow RCB box with the Telegram posts behind it, links and attribution on yellow
+      await expect(page.getByTestId('rcb-box').getByTestId('tg-causes')).toBeVisible();
+      await openEveryPanel(page);
+      expect(await wcagViolations(page)).toEqual([]);
+    });
+  }
+});
+
 interface FocusStop {
   label: string;
   visible: boolean;

@@ -77,3 +77,76 @@ test.describe('the frame', () => {
     await expect(dialog).toBeVisible();
   });
 });
+
+test.describe('the header and the tab bar stay on top', () => {
+  const VIEWS = ['Teraz', 'Mapa', 'Historia'] as const;
+  const bottomTabs = (page: Page) => page.locator('.view-switcher--bottom');
+
+  /** Whether the point at the centre of each header control hits that control (nothing painted over it). */
+  async function headerOnTop(page: Page) {
+    return page.evaluate(() =>
+      ['.app-header__title', '[data-testid="live-badge"]', '.app-header__settings'].map((sel) => {
+        const el = document.querySelector(sel);
+        if (!el) return `${sel}: missing`;
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit && el.contains(hit) ? 'on top' : `${sel}: covered by ${hit?.className || hit?.tagName}`;
+      }),
+    );
+  }
+
+  async function scrollDown(page: Page) {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    // the view is long enough to scroll, and scrolled: the header is sticky over the content
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  }
+
+  const CASES = [
+    {
+      name: 'a red alarm banner up, powiat',
+      scenario: 'drone-approach-powiat',
+      advance: 360000,
+      storage: { 'zorkan:location-chosen': '1', 'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }) },
+      banner: true,
+    },
+    { name: 'RCB level 2, a voivodeship', scenario: 'rcb-level-2', advance: 0, storage: CHOSEN_LUBELSKIE, banner: false },
+  ];
+
+  for (const c of CASES) {
+    test(`at 390 px, ${c.name}: every tab pressed from every view, scrolled down, lands on the tab; the header stays uncovered`, async ({ page, request }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await control(request, 'clock', { set: T0, freeze: true });
+      await control(request, 'scenario', { name: c.scenario });
+      if (c.advance) await control(request, 'clock', { advance: c.advance });
+      const { now } = await control(request, 'clock', { freeze: true });
+      await page.clock.install({ time: now });
+      await seedStorage(page, c.storage);
+      await page.goto('/');
+      if (c.banner) await expect(page.getByTestId('alert-banner')).toBeVisible();
+
+      const covered: string[] = [];
+      for (const from of VIEWS) {
+        for (const to of VIEWS) {
+          await bottomTabs(page).getByRole('button', { name: from }).click({ timeout: 3000 });
+          const view = page.getByRole('region', { name: from });
+          await expect(view).toBeAttached();
+          await expect(view.getByText(/Ładuję|Wczytuję/)).toHaveCount(0);
+          if (from === 'Mapa') await expect(view.locator('.leaflet-control-zoom')).toBeVisible();
+          await scrollDown(page);
+          for (const where of await headerOnTop(page)) if (where !== 'on top') covered.push(`${from}: ${where}`);
+          // a real press: Playwright refuses it while anything else would take it
+          await bottomTabs(page).getByRole('button', { name: to }).click({ timeout: 3000 });
+          await expect(bottomTabs(page).getByRole('button', { name: to })).toHaveAttribute('aria-current', 'page');
+        }
+      }
+      expect(covered).toEqual([]);
+      if (c.banner) await expect(page.getByTestId('alert-banner')).toBeVisible();
+
+      // and the header's settings button works scrolled down over the map
+      await bottomTabs(page).getByRole('button', { name: 'Mapa' }).click({ timeout: 3000 });
+      await scrollDown(page);
+      await page.getByRole('button', { name: 'Ustawienia', exact: true }).click({ timeout: 3000 });
+      await expect(page.getByRole('dialog', { name: 'Ustawienia' })).toBeVisible();
+    });
+  }
+});

@@ -109,6 +109,42 @@ test.describe('settings panel', () => {
   });
 });
 
+test.describe('the sheet on a phone', () => {
+  test('at 360 px a strip of the backdrop stays to tap the sheet shut, and the level select shows its whole value', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await seedStorage(page, CHOSEN_LUBELSKIE);
+    await page.goto('/');
+    const dialog = await openSettings(page);
+    const panel = dialog.locator('.settings-sheet__panel');
+    const box = (await panel.boundingBox())!;
+    // the strip: at least a thumb's width of backdrop to the left of the sheet
+    expect(box.x).toBeGreaterThanOrEqual(44);
+    expect(box.x + box.width).toBeCloseTo(360, 0);
+
+    // the chosen level is shown whole, inside the sheet, and a tap on it reaches the select
+    const select = dialog.getByLabel('Kiedy wysyłać powiadomienie');
+    const face = dialog.getByTestId('level-select-face');
+    await select.scrollIntoViewIfNeeded();
+    await expect(face).toHaveText('2. Bezpośrednie zagrożenie (zalecane)');
+    const shown = await face.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return { fits: el.scrollWidth <= el.clientWidth, right: r.right, hitsSelect: hit instanceof HTMLSelectElement };
+    });
+    expect(shown).toEqual({ fits: true, right: expect.any(Number), hitsSelect: true });
+    expect(shown.right).toBeLessThanOrEqual(box.x + box.width);
+    // the shown value follows the select
+    await select.selectOption('4');
+    await expect(face).toHaveText(/^4\. /);
+    await select.selectOption('2');
+    await expect(face).toHaveText('2. Bezpośrednie zagrożenie (zalecane)');
+
+    // a tap on the strip closes the sheet
+    await page.mouse.click(box.x / 2, 400);
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
 test.describe('theme', () => {
   test('a stored value other than the three shows dark and marks "Ciemny"; a choice applies and stays', async ({ page }) => {
     await seedStorage(page, { ...CHOSEN_LUBELSKIE, 'zorkan:theme': 'sepia' });

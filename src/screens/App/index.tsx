@@ -1,6 +1,7 @@
 // The application controller: owns the place, the preferences, the view and every poll, and hands
 // each screen what it shows.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useFirstAnswers } from '../hooks/firstAnswers';
 import { AlertBanner } from '../AlertBanner';
 import { DisclaimerFooter } from '../DisclaimerFooter';
 import { Header, ViewSwitcher } from '../Header';
@@ -10,7 +11,7 @@ import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
 import { StatusScreen } from '../StatusScreen';
 import { StatusAnnouncer } from '../StatusScreen/Announcer';
-import { SirenQuestion, StatusPanels, TelegramCauses } from '../StatusPanels';
+import { SirenQuestion, StatusPanels, TelegramCauses, usePanelsSettled } from '../StatusPanels';
 import { LazySettingsPanel } from '../SettingsPanel/lazy';
 import { sendDailyPing } from '../../services/feeds/backend';
 import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/push/inAppAlarm';
@@ -23,7 +24,7 @@ import { usePreferences } from './usePreferences';
 import { useFeeds } from './useFeeds';
 import { usePush } from './usePush';
 import { useRadar, type Sighting } from './useRadar';
-import { useStatus } from './useStatus';
+import { useStatus, type StatusState } from './useStatus';
 import { useUpdateAnnouncement } from './useUpdateAnnouncement';
 import { ViewBoundary } from '../ViewBoundary';
 import { useObjectList } from './useObjectList';
@@ -47,6 +48,31 @@ const Onboarding = lazyView(() => import('../Onboarding').then((m) => m.Onboardi
 
 // Leaflet, the map and the object list load when the "Mapa" view is first shown.
 const MapTab = lazyView<MapTabProps>(() => import('../MapTab').then((m) => m.MapTab), MAP_LOADING_TEXTS);
+
+/**
+ * The first picture "Teraz" holds (the card connecting to the radars, nothing under it), or none
+ * once it shows the live status: from the moment every feed has answered once and the panels' code
+ * is there, all in one frame, so nothing already on screen is pushed about by the answers landing
+ * one by one. A red level is never held: it shows the moment it is known. Nor is any level held
+ * for a source that hangs: after FIRST_PICTURE_LIMIT_MS the live status shows with what has come
+ * (a normal start is over long before, so this bound holds nothing back that is ready).
+ */
+const FIRST_PICTURE_LIMIT_MS = 6000;
+
+function useFirstPicture(status: StatusState): StatusState | null {
+  const first = useRef<StatusState | null>(status);
+  const answered = useFirstAnswers();
+  const panels = usePanelsSettled();
+  const [overdue, setOverdue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setOverdue(true), FIRST_PICTURE_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if ((answered && panels) || overdue || status.fusion.finalLevel === 'red') first.current = null;
+  return first.current;
+}
+
+const noState = () => ({});
 
 export function App() {
   const placeState = usePlace();
@@ -108,6 +134,8 @@ export function App() {
     onSharedSmsHandled: push.onSharedTextHandled,
     now: Date.now(),
   });
+  const held = useFirstPicture(status);
+  const { inputs: shownInputs, fusion: shownFusion, now: shownNow } = held ?? status;
   const announcement = useUpdateAnnouncement(push.native);
   const webPush = useWebPush({
     native: push.native,
@@ -115,7 +143,8 @@ export function App() {
     alertFilter: prefs.alertFilter,
     updateAlertFilter: prefs.updateAlertFilter,
   });
-  useTestBridge(feeds.onReport, push.onTestPush, () => ({
+  // the state list exists in test builds only: production drops it with the bridge
+  useTestBridge(feeds.onReport, push.onTestPush, !__ZORKAN_TEST_BUILD__ ? noState : () => ({
     testPushStatus: push.testPushStatus,
     pushEnabled: push.pushEnabled,
     subscribedVoivodeship: push.subscribedVoivodeship,
@@ -172,7 +201,7 @@ export function App() {
         badge={<LiveBadge label={badge.label} live={badge.live} {...sourceFlags} />}
       />
       <AlertBanner alert={alert} onDismiss={dismissAlert} />
-      <StatusAnnouncer level={status.fusion.finalLevel} headline={status.fusion.headline} />
+      <StatusAnnouncer level={shownFusion.finalLevel} headline={shownFusion.headline} />
       {announcement.Banner && <announcement.Banner update={announcement.update} onDismiss={announcement.onDismiss} />}
       <main class="app__body" id="main">
         {view === 'minimal' && (
@@ -188,20 +217,21 @@ export function App() {
                 {place.name}
               </p>
               <StatusScreen
-                inputs={status.inputs}
-                fusion={status.fusion}
-                now={status.now}
+                key={held ? 'first' : 'live'}
+                inputs={shownInputs}
+                fusion={shownFusion}
+                now={shownNow}
                 beforeCard={
                   <SirenQuestion
-                    nearby={status.inputs.community.nearby}
-                    powiat={status.inputs.community.powiat}
-                    onReport={status.inputs.community.onReport}
-                    now={status.now}
+                    nearby={shownInputs.community.nearby}
+                    powiat={shownInputs.community.powiat}
+                    onReport={shownInputs.community.onReport}
+                    now={shownNow}
                   />
                 }
-                renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={status.now} />}
+                renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={shownNow} />}
               />
-              <StatusPanels inputs={status.inputs} fusion={status.fusion} now={status.now} />
+              {!held && <StatusPanels inputs={status.inputs} fusion={status.fusion} now={status.now} />}
             </ViewBoundary>
           </section>
         )}

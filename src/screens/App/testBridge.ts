@@ -24,10 +24,12 @@ declare global {
 }
 
 export function useTestBridge(report: TestBridge['report'], testPush: () => void, state: () => Record<string, unknown>): void {
+  // a constant of the build: every render of a build takes the same path, and production keeps none of it
+  if (!__ZORKAN_TEST_BUILD__) return;
   const latest = useRef({ report, testPush, state });
   latest.current = { report, testPush, state };
   useEffect(() => {
-    if (!__ZORKAN_TEST_BUILD__ || BUILD_MODE !== 'test' || typeof window === 'undefined') return undefined;
+    if (BUILD_MODE !== 'test' || typeof window === 'undefined') return undefined;
     window.__zorkanTest = {
       report: (...args) => latest.current.report(...args),
       testPush: () => latest.current.testPush(),

@@ -35,21 +35,29 @@ export function PushLevelPicker({ level, onChange, place, notificationsOff }: Pu
       <label class="settings-field__label" for={`${id}-level`}>
         Kiedy wysyłać powiadomienie
       </label>
-      <select
-        id={`${id}-level`}
-        class="settings-select"
-        value={String(level)}
-        onChange={(e) => {
-          const next = Number((e.currentTarget as HTMLSelectElement).value);
-          if (isPushLevel(next)) onChange(next);
-        }}
-      >
-        {LEVELS.map((n) => (
-          <option key={n} value={String(n)}>
-            {`${n}. ${PUSH_LEVELS[n].label}`}
-          </option>
-        ))}
-      </select>
+      {/* A select draws its value on one line and cuts it at the edge; the level names are long, so the
+          chosen one is shown in a box of its own, wrapping, with the select laid over it unseen: taps,
+          the keyboard and screen readers still work the select itself. */}
+      <div class="settings-select-face">
+        <span class="settings-select-face__text" aria-hidden="true" data-testid="level-select-face">
+          {`${level}. ${PUSH_LEVELS[level].label}`}
+        </span>
+        <select
+          id={`${id}-level`}
+          class="settings-select settings-select-face__control"
+          value={String(level)}
+          onChange={(e) => {
+            const next = Number((e.currentTarget as HTMLSelectElement).value);
+            if (isPushLevel(next)) onChange(next);
+          }}
+        >
+          {LEVELS.map((n) => (
+            <option key={n} value={String(n)}>
+              {`${n}. ${PUSH_LEVELS[n].label}`}
+            </option>
+          ))}
+        </select>
+      </div>
       <details class="settings-more level-preview" data-testid="level-preview">
         <summary class="settings-more__summary">
           <span>{notificationsOff ? 'Co Cię obudzi po włączeniu powiadomień' : 'Co Cię obudzi'}</span>

@@ -3,11 +3,10 @@
 // chunk is there. While it loads a short line says so. The retry imports again in place and
 // reloads the page only when that fails too (the place and settings are stored, the feeds are
 // asked again).
-// On a fresh page the list also waits, for at most SETTLE_MS, until the radar and the day's
-// history have answered: the card above shrinks from its no-data body and the day's line opens at
-// the list's top when they do, and a list drawn before that would jump under the reader's eyes.
+// On a fresh page the controller draws the list only once the view's first picture is complete
+// (every feed answered once, this chunk here): a list drawn under a card that then grows would be
+// pushed down under the reader's eyes.
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { lazyChunk, useChunk } from '../lazyChunk';
 import type { SirenQuestionCardProps } from '../Community/SirenQuestionCard';
 import { loadObjects } from '../StatusScreen/lazyObjects';
@@ -16,30 +15,19 @@ import type { StatusPanelsProps } from './Panels';
 
 type PanelsModule = typeof import('./Panels');
 
-const SETTLE_MS = 2000;
-let settled = false;
 // The object blocks above come in a chunk of their own: the list waits for that one too (but not for
 // its failure, which the blocks' place says), so they do not push it down when they arrive.
 const panelsChunk = lazyChunk<PanelsModule>(() => Promise.all([import('./Panels'), loadObjects().catch(() => 0)]).then(([m]) => m));
 
-/** Whether the first answers that move the list have come, or waiting for them has run out. */
-function useSettled(answered: boolean): boolean {
-  const [, wake] = useState(0);
-  if (answered) settled = true;
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      settled = true;
-      wake(1);
-    }, SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return settled;
+/** Whether the chunk has come or failed: starts loading it, so it can come with the feeds' answers. */
+export function usePanelsSettled(): boolean {
+  const { value, failed } = useChunk(panelsChunk);
+  return value !== null || failed;
 }
 
 export function StatusPanels(props: StatusPanelsProps) {
   const { value: m, failed, retry } = useChunk(panelsChunk);
-  const ready = useSettled(!props.inputs.dataStale && props.inputs.community.history !== undefined);
-  if (m && ready) return <m.StatusPanelsList {...props} />;
+  if (m) return <m.StatusPanelsList {...props} />;
   return failed ? (
     <div class="status-lazy status-lazy--failed" role="alert">
       <p>Nie udało się wczytać paneli. Sprawdź połączenie.</p>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { startPoll, type PollHandle, type VisibilitySource } from '../../services/poll';
 import { answerOverdue } from '../../services/sourceHealth';
+import { expectFirstAnswer } from './firstAnswers';
 
 export interface UsePollOptions<T> {
   /** Off: the poll does not run at all (and a running one stops). */
@@ -23,6 +24,8 @@ export interface PollState {
  * Runs `run` at once and every `periodMs`, one round at a time, handing each answer to `onResult`.
  * A change of `deps` restarts the poll; the rounds of a stopped or restarted poll are aborted and
  * their late answers dropped.
+ * Returns a ref whose `current` runs a round now. Until its first round has come back (answered,
+ * failed or thrown) the poll counts as waiting for `useFirstAnswers`.
  */
 export function usePoll<T>(
   run: (signal: AbortSignal) => Promise<T>,
@@ -50,9 +53,20 @@ export function usePoll<T>(
       return undefined;
     }
     let overdueTimer: ReturnType<typeof setTimeout> | undefined;
+    const settle = expectFirstAnswer();
     const handle: PollHandle = startPoll({
       periodMs,
-      run: (signal) => runRef.current(signal),
+      run: (signal) => {
+        let round: Promise<T>;
+        try {
+          round = runRef.current(signal);
+        } catch (err) {
+          round = Promise.reject(err);
+        }
+        // before the answer is applied, so the hold ends in the same render as the last answer lands
+        round.then(settle, settle);
+        return round;
+      },
       onRoundStart: () => {
         if (waitingSince.current !== null) return;
         waitingSince.current = Date.now();
@@ -75,6 +89,7 @@ export function usePoll<T>(
       nowRef.current = null;
       clearTimeout(overdueTimer);
       handle.stop();
+      settle();
     };
   }, [enabled, periodMs, ...deps]);
 
