@@ -18,6 +18,7 @@ const scope = {
   registration: {
     scope: SCOPE,
     showNotification: vi.fn(async (_title: string, _options: unknown) => {}),
+    navigationPreload: { enable: vi.fn(async () => {}) },
   },
   location: { origin: 'https://zorkan.test' },
   clients: {
@@ -62,10 +63,20 @@ describe('service worker', () => {
     expect(scope.skipWaiting).toHaveBeenCalledTimes(1);
     expect(await dispatch('activate')).toBe(1);
     expect(scope.clients.claim).toHaveBeenCalledTimes(1);
+    expect(scope.registration.navigationPreload.enable).toHaveBeenCalledTimes(1);
   });
 
-  it('handles no other events: no caching, no request interception', () => {
-    expect([...handlers.keys()].sort()).toEqual(['activate', 'install', 'notificationclick', 'push']);
+  it('handles requests besides push and clicks; built without a list of files it leaves every request alone', () => {
+    expect([...handlers.keys()].sort()).toEqual(['activate', 'fetch', 'install', 'notificationclick', 'push']);
+    for (const [url, mode] of [
+      [SCOPE, 'navigate'],
+      [`${SCOPE}api/mapa-threats`, 'cors'],
+      [`${SCOPE}assets/index-abc.js`, 'cors'],
+    ] as const) {
+      const respondWith = vi.fn();
+      handlers.get('fetch')!({ request: { url, mode, method: 'GET' }, respondWith, waitUntil: vi.fn() });
+      expect(respondWith).not.toHaveBeenCalled();
+    }
   });
 
   it('a click focuses an open tab of the site, uncontrolled ones included, and opens nothing', async () => {
