@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appShell, CACHE_PREFIX, NETWORK_LIMIT_MS, strategyFor, type ShellScope } from './appShell';
+import { restoreGlobals, setGlobal } from '../testing/globals';
+import { appShell, CACHE_PREFIX, NETWORK_LIMIT_MS, networkRoutes, strategyFor, type ShellScope } from './appShell';
 
 const ORIGIN = 'https://zorkan.test';
 const LIST = {
@@ -54,7 +55,10 @@ beforeEach(() => {
   scope = { caches: caches as unknown as CacheStorage, fetch, location: { origin: ORIGIN } };
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  restoreGlobals();
+});
 
 interface Dispatched {
   responded: boolean;
@@ -108,6 +112,48 @@ describe('strategyFor: only the build’s own files, never data', () => {
 
   it('with no kept app a navigation is left to the browser', () => {
     expect(strategyFor(request('/', 'navigate'), ORIGIN, new Set()).strategy).toBeNull();
+  });
+});
+
+describe('static routes: what the worker does not answer never reaches it', () => {
+  it('one network route for everything but navigations, hashed files and the kept unhashed files of this origin', () => {
+    const routes = networkRoutes(LIST.files, ORIGIN, (init) => init);
+    const base = `${ORIGIN}/`;
+    expect(routes).toEqual([
+      {
+        source: 'network',
+        condition: {
+          not: {
+            or: [
+              { requestMode: 'navigate' },
+              { urlPattern: { baseURL: base, pathname: '/assets/*' } },
+              { urlPattern: { baseURL: base, pathname: '/index.html' } },
+              { urlPattern: { baseURL: base, pathname: '/theme-init.js' } },
+              { urlPattern: { baseURL: base, pathname: '/icon-192.png' } },
+            ],
+          },
+        },
+      },
+    ]);
+  });
+
+  it('are added on install where the browser offers them; a refusal leaves the fetch handler alone in charge', async () => {
+    setGlobal('URLPattern', class {
+      constructor(readonly init: unknown) {}
+    });
+    const shell = appShell(scope, LIST);
+    const waited: Array<Promise<unknown>> = [];
+    const addRoutes = vi.fn(async (_rules: unknown[]) => {});
+    shell.routeRest({ addRoutes, waitUntil: (p) => void waited.push(p) });
+    expect(addRoutes).toHaveBeenCalledTimes(1);
+    expect(addRoutes.mock.calls[0]![0]).toHaveLength(1);
+
+    addRoutes.mockRejectedValueOnce(new TypeError('unknown condition'));
+    shell.routeRest({ addRoutes, waitUntil: (p) => void waited.push(p) });
+    await expect(Promise.all(waited)).resolves.toBeDefined();
+    // no routes offered: nothing to do, nothing to wait for
+    shell.routeRest({ waitUntil: (p) => void waited.push(p) });
+    expect(waited).toHaveLength(2);
   });
 });
 

@@ -61,7 +61,32 @@ function keepable(response: Response): boolean {
   return response.ok && response.type === 'basic' && !response.redirected;
 }
 
+/** The install event where the browser offers static routes, which it applies without waking the worker. */
+interface RoutingInstallEvent {
+  addRoutes?: (rules: unknown[]) => Promise<void>;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+/**
+ * One static route: every request that is neither a navigation nor one of the kept files of this
+ * origin goes to the network without passing through the worker at all. The polls then never wait
+ * for a sleeping worker to wake, and data cannot come near it. (The fetch handler stays the rule
+ * where the browser has no static routes; both leave the same requests alone.)
+ */
+export function networkRoutes(files: readonly string[], origin: string, pattern: (init: URLPatternInit) => unknown): unknown[] {
+  const baseURL = `${origin}/`;
+  const unhashed = files.filter((f) => !f.startsWith('/assets/'));
+  const answered = [
+    { requestMode: 'navigate' },
+    { urlPattern: pattern({ baseURL, pathname: '/assets/*' }) },
+    ...unhashed.map((pathname) => ({ urlPattern: pattern({ baseURL, pathname }) })),
+  ];
+  return [{ condition: { not: { or: answered } }, source: 'network' }];
+}
+
 export interface AppShell {
+  /** On install: lets the browser send what the worker does not answer straight to the network. */
+  routeRest(event: RoutingInstallEvent): void;
   /** Keeps every file of the list not kept yet; failures leave the file out, never fail the caller. */
   fill(): Promise<void>;
   /** Drops the kept files of every other version. */
@@ -172,5 +197,15 @@ export function appShell(scope: ShellScope, list: PrecacheList, limitMs = NETWOR
     }
   }
 
-  return { fill, dropOld, handle };
+  function routeRest(event: RoutingInstallEvent): void {
+    if (typeof event.addRoutes !== 'function' || typeof URLPattern === 'undefined' || files.size === 0) return;
+    try {
+      // a browser that knows routes but not these conditions refuses them: the fetch handler then decides alone
+      event.waitUntil(event.addRoutes(networkRoutes(list.files, scope.location.origin, (init) => new URLPattern(init))).catch(() => {}));
+    } catch {
+      // likewise
+    }
+  }
+
+  return { routeRest, fill, dropOld, handle };
 }

@@ -36,6 +36,7 @@ async function handlePush(payload: string | null): Promise<void> {
 
 sw.addEventListener('install', (event) => {
   void sw.skipWaiting();
+  shell.routeRest(event);
   // a failed download leaves a file out but never fails the install: push must work regardless
   event.waitUntil(shell.fill());
 });
