@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { precacheList } from '../scripts/precache-list.mjs';
 import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, seedStorage, test } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant and move together.
@@ -14,13 +15,14 @@ const DIST = 'dist-test';
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Zakładki' }).filter({ visible: true });
 const badge = (page: Page) => page.getByTestId('live-badge');
 
-/** Opens the app online and waits until the worker controls it, that is, has kept the app's files. */
+/** Opens the app online and waits until the worker controls it and has kept every file of the build. */
 async function firstVisit(page: Page) {
   await seedStorage(page, CHOSEN_LUBELSKIE);
   await page.goto('/');
   await expect(page.getByTestId('place-name')).toBeVisible();
-  // the worker activates only once its install has kept the files, then takes the page over
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const { version, files } = precacheList(DIST);
+  await expect.poll(() => keptEntries(page)).toEqual({ [`zorkan-app-${version}`]: files });
   await expect(badge(page)).toHaveClass(/live-badge--(live|warn)/);
 }
 
@@ -115,15 +117,12 @@ test.describe('offline after one visit', () => {
     await goOffline(context, true);
     expect(await fetchOutcomes(page, DATA_PATHS)).toEqual(DATA_PATHS.map((p) => `${p} TypeError`));
 
-    const kept = await keptEntries(page);
-    const names = Object.keys(kept);
-    expect(names).toHaveLength(1);
-    expect(names[0]).toMatch(/^zorkan-app-[0-9a-f]{16}$/);
-    const paths = kept[names[0]!]!;
-    expect(paths).toContain('/index.html');
-    expect(paths.some((p) => /^\/assets\/HistoryView-.*\.js$/.test(p))).toBe(true);
-    expect(paths.some((p) => /^\/assets\/MapTab-.*\.js$/.test(p))).toBe(true);
-    for (const p of paths) expect(p).toMatch(/^\/(assets\/[\w.-]+|[\w.-]+\.(html|js|png|svg|webmanifest))$/);
+    // after data asked online and offline, the worker still keeps exactly the build's files
+    const { version, files } = precacheList(DIST);
+    expect(await keptEntries(page)).toEqual({ [`zorkan-app-${version}`]: files });
+    expect(files).toContain('/index.html');
+    for (const lazy of ['HistoryView', 'MapTab', 'SettingsPanel']) expect(files.some((f) => f.startsWith(`/assets/${lazy}-`))).toBe(true);
+    for (const f of files) expect(f).toMatch(/^\/(assets\/[\w.-]+|[\w.-]+\.(html|js|png|svg|webmanifest))$/);
   });
 
   test('online, a new build deployed: the next navigation gets it, not the kept copy; its worker keeps it and drops the old files', async ({ page, context }) => {

@@ -118,8 +118,10 @@ export function appShell(scope: ShellScope, list: PrecacheList, limitMs = NETWOR
             try {
               // a hashed file of an earlier version with the same name is the same file: no download
               const earlier = file.startsWith('/assets/') ? await scope.caches.match(file, { ignoreVary: true }) : undefined;
-              // unhashed files past the HTTP cache, so index.html and its files are of one build
-              const response = earlier ?? (await scope.fetch(file, file.startsWith('/assets/') ? {} : { cache: 'no-cache' }));
+              // unhashed files past the HTTP cache, so index.html and its files are of one build; at
+              // low priority, behind the page's own requests (its first polls on a weak link)
+              const init: RequestInit = file.startsWith('/assets/') ? { priority: 'low' } : { cache: 'no-cache', priority: 'low' };
+              const response = earlier ?? (await scope.fetch(file, init));
               if (keepable(response)) await cache.put(file, response);
             } catch {
               // left out: kept on a later visit

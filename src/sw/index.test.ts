@@ -59,11 +59,21 @@ beforeEach(() => {
 
 describe('service worker', () => {
   it('takes over at once: skips waiting on install, claims the pages while activating', async () => {
-    await dispatch('install');
+    // the first install waits for nothing: push works as soon as the page has a worker
+    expect(await dispatch('install')).toBe(0);
     expect(scope.skipWaiting).toHaveBeenCalledTimes(1);
     expect(await dispatch('activate')).toBe(1);
     expect(scope.clients.claim).toHaveBeenCalledTimes(1);
     expect(scope.registration.navigationPreload.enable).toHaveBeenCalledTimes(1);
+  });
+
+  it('an update keeps the old worker until the new one has kept its files', async () => {
+    Object.assign(scope.registration, { active: {} });
+    try {
+      expect(await dispatch('install')).toBe(1);
+    } finally {
+      Object.assign(scope.registration, { active: null });
+    }
   });
 
   it('handles requests besides push and clicks; built without a list of files it leaves every request alone', () => {

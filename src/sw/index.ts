@@ -37,8 +37,12 @@ async function handlePush(payload: string | null): Promise<void> {
 sw.addEventListener('install', (event) => {
   void sw.skipWaiting();
   shell.routeRest(event);
-  // a failed download leaves a file out but never fails the install: push must work regardless
-  event.waitUntil(shell.fill());
+  // A failed download leaves a file out but never fails the install: push must work regardless.
+  // An update keeps the old worker (and its kept files) until the new files are kept; the first
+  // install does not wait for them, so web push can be switched on at once even on a slow link
+  // (whatever is not kept by the time the worker sleeps is kept after the next navigation).
+  const filling = shell.fill();
+  if (sw.registration.active) event.waitUntil(filling);
 });
 
 sw.addEventListener('activate', (event) => {
