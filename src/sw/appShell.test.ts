@@ -175,7 +175,8 @@ describe('appShell', () => {
     expect(await kept.get('/assets/index-abc.js')!.text()).toBe('old copy, same name');
     // unhashed files come from the network, past the HTTP cache
     expect(await kept.get('/theme-init.js')!.text()).toBe('net /theme-init.js');
-    expect(fetch).toHaveBeenCalledWith('/index.html', { cache: 'no-cache', priority: 'low' });
+    expect(fetch).toHaveBeenCalledWith('/', { cache: 'no-cache', priority: 'low' });
+    expect(await kept.get('/index.html')!.text()).toBe('net /');
     expect(fetch).not.toHaveBeenCalledWith('/assets/index-abc.js', expect.anything());
 
     // the next fill downloads only what is still missing

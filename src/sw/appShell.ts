@@ -121,7 +121,8 @@ export function appShell(scope: ShellScope, list: PrecacheList, limitMs = NETWOR
               // unhashed files past the HTTP cache, so index.html and its files are of one build; at
               // low priority, behind the page's own requests (its first polls on a weak link)
               const init: RequestInit = file.startsWith('/assets/') ? { priority: 'low' } : { cache: 'no-cache', priority: 'low' };
-              const response = earlier ?? (await scope.fetch(file, init));
+              // the page as the site serves it at its root (a host may redirect /index.html there)
+              const response = earlier ?? (await scope.fetch(file === SHELL_PATH ? '/' : file, init));
               if (keepable(response)) await cache.put(file, response);
             } catch {
               // left out: kept on a later visit
