@@ -54,9 +54,10 @@ test.describe('the history view', () => {
     expect([...new Set(chunks)].sort()).toEqual(['HistoryMap', 'HistoryView']);
   });
 
-  test('a dropped link while the view loads says so, and the retry brings the view in place', async ({ page, request }) => {
+  test('a dropped link while the view loads says so, and the retry brings the view in place', async ({ page, context, request }) => {
     let linkDown = true;
-    await page.route(/\/assets\/HistoryView-[^/]*\.js$/, (route) => (linkDown ? route.abort('internetdisconnected') : route.continue()));
+    // on the context, so the service worker's own download of the chunk meets the dropped link too
+    await context.route(/\/assets\/HistoryView-[^/]*\.js$/, (route) => (linkDown ? route.abort('internetdisconnected') : route.continue()));
     await control(request, 'clock', { set: T0, freeze: true });
     await page.clock.install({ time: T0 });
     await seedStorage(page, { ...CHOSEN_LUBELSKIE, app_view_mode: 'history' });

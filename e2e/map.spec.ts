@@ -213,9 +213,10 @@ test.describe('the "Mapa" view', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a map chunk that fails to load says so; the retry loads it in place, or reloads the page when that fails too', async ({ page }) => {
+  test('a map chunk that fails to load says so; the retry loads it in place, or reloads the page when that fails too', async ({ page, context }) => {
     let linkDown = true;
-    await page.route(/\/assets\/MapTab-[^/]+\.js$/, (route) => (linkDown ? route.abort() : route.continue()));
+    // on the context, so the service worker's own download of the chunk meets the dropped link too
+    await context.route(/\/assets\/MapTab-[^/]+\.js$/, (route) => (linkDown ? route.abort() : route.continue()));
     await seedStorage(page, ON_MAP);
     await page.goto('/');
     const failure = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać mapy.' });

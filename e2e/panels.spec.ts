@@ -94,9 +94,10 @@ test.describe('the status panels', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('panels that cannot be loaded say so under the card, and the retry brings them', async ({ page, request }) => {
+  test('panels that cannot be loaded say so under the card, and the retry brings them', async ({ page, context, request }) => {
     let block = true;
-    await page.route(/\/assets\/Panels-[^/]*\.js$/, (route) => (block ? route.abort() : route.continue()));
+    // on the context, so the service worker's own download of the chunk meets the block too
+    await context.route(/\/assets\/Panels-[^/]*\.js$/, (route) => (block ? route.abort() : route.continue()));
     await openAtT0(page, request, CHOSEN_LUBELSKIE, 'calm', false);
     await expect(page.getByTestId('level-card')).toBeVisible();
     const failure = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać paneli. Sprawdź połączenie.' });

@@ -450,9 +450,10 @@ test.describe('update announcement', () => {
   });
 });
 
-test('the panel that fails to load says so and its retry brings it in place', async ({ page }) => {
+test('the panel that fails to load says so and its retry brings it in place', async ({ page, context }) => {
   let linkDown = true;
-  await page.route(/\/assets\/SettingsPanel-[^/]+\.js$/, (route) => (linkDown ? route.abort('internetdisconnected') : route.continue()));
+  // on the context, so the service worker's own download of the chunk meets the dropped link too
+  await context.route(/\/assets\/SettingsPanel-[^/]+\.js$/, (route) => (linkDown ? route.abort('internetdisconnected') : route.continue()));
   await seedStorage(page, CHOSEN_LUBELSKIE);
   await page.goto('/');
   await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();

@@ -152,9 +152,10 @@ test.describe('the "Teraz" level card', () => {
     await expect(page.getByTestId('rcb-box')).toContainText('Kolor żółty, bo obowiązuje komunikat RCB stopnia 1.');
   });
 
-  test('the object blocks load after the card; a failed load says so and retries', async ({ page, request }) => {
+  test('the object blocks load after the card; a failed load says so and retries', async ({ page, context, request }) => {
     let block = true;
-    await page.route(/\/assets\/objects-[^/]*\.js$/, (route) => (block ? route.abort() : route.continue()));
+    // on the context, so the service worker's own download of the chunk meets the block too
+    await context.route(/\/assets\/objects-[^/]*\.js$/, (route) => (block ? route.abort() : route.continue()));
     const card = await open(page, request, 'status-approach', HRUBIESZOW);
     // the card itself never waits for them
     await expect(card).toHaveAttribute('data-level', 'yellow');

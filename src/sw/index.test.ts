@@ -18,6 +18,7 @@ const scope = {
   registration: {
     scope: SCOPE,
     showNotification: vi.fn(async (_title: string, _options: unknown) => {}),
+    navigationPreload: { enable: vi.fn(async () => {}) },
   },
   location: { origin: 'https://zorkan.test' },
   clients: {
@@ -58,14 +59,34 @@ beforeEach(() => {
 
 describe('service worker', () => {
   it('takes over at once: skips waiting on install, claims the pages while activating', async () => {
-    await dispatch('install');
+    // the first install waits for nothing: push works as soon as the page has a worker
+    expect(await dispatch('install')).toBe(0);
     expect(scope.skipWaiting).toHaveBeenCalledTimes(1);
     expect(await dispatch('activate')).toBe(1);
     expect(scope.clients.claim).toHaveBeenCalledTimes(1);
+    expect(scope.registration.navigationPreload.enable).toHaveBeenCalledTimes(1);
   });
 
-  it('handles no other events: no caching, no request interception', () => {
-    expect([...handlers.keys()].sort()).toEqual(['activate', 'install', 'notificationclick', 'push']);
+  it('an update keeps the old worker until the new one has kept its files', async () => {
+    Object.assign(scope.registration, { active: {} });
+    try {
+      expect(await dispatch('install')).toBe(1);
+    } finally {
+      Object.assign(scope.registration, { active: null });
+    }
+  });
+
+  it('handles requests besides push and clicks; built without a list of files it leaves every request alone', () => {
+    expect([...handlers.keys()].sort()).toEqual(['activate', 'fetch', 'install', 'notificationclick', 'push']);
+    for (const [url, mode] of [
+      [SCOPE, 'navigate'],
+      [`${SCOPE}api/mapa-threats`, 'cors'],
+      [`${SCOPE}assets/index-abc.js`, 'cors'],
+    ] as const) {
+      const respondWith = vi.fn();
+      handlers.get('fetch')!({ request: { url, mode, method: 'GET' }, respondWith, waitUntil: vi.fn() });
+      expect(respondWith).not.toHaveBeenCalled();
+    }
   });
 
   it('a click focuses an open tab of the site, uncontrolled ones included, and opens nothing', async () => {

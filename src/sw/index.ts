@@ -1,11 +1,16 @@
 /// <reference lib="webworker" />
 // Zorkan's service worker: takes over at once, turns web push messages into notifications by the
-// user's stored settings, and brings the app forward on a notification click. It caches nothing
-// and does not intercept requests.
+// user's stored settings, and brings the app forward on a notification click. It also keeps the
+// app's own files (never a data answer), so the app opens without a network (appShell.ts).
 import { readPushSettings } from '../services/push/pushSettingsStore';
+import { appShell, type PrecacheList } from './appShell';
 import { clickTarget, pushNotification } from './pushNotification';
 
+/** The page build's files, written in by the worker build (vite.sw.config.ts); none elsewhere. */
+declare const __ZORKAN_PRECACHE__: PrecacheList | undefined;
+
 const sw = self as unknown as ServiceWorkerGlobalScope;
+const shell = appShell(sw, typeof __ZORKAN_PRECACHE__ === 'undefined' ? { version: 'none', files: [] } : __ZORKAN_PRECACHE__);
 
 /** The stored settings, or null: an unreadable database makes the fallback rule apply. */
 const readConfig = readPushSettings;
@@ -29,13 +34,31 @@ async function handlePush(payload: string | null): Promise<void> {
   }
 }
 
-sw.addEventListener('install', () => {
+sw.addEventListener('install', (event) => {
   void sw.skipWaiting();
+  shell.routeRest(event);
+  // A failed download leaves a file out but never fails the install: push must work regardless.
+  // An update keeps the old worker (and its kept files) until the new files are kept; the first
+  // install does not wait for them, so web push can be switched on at once even on a slow link
+  // (whatever is not kept by the time the worker sleeps is kept after the next navigation).
+  const filling = shell.fill();
+  if (sw.registration.active) event.waitUntil(filling);
 });
 
 sw.addEventListener('activate', (event) => {
-  event.waitUntil(sw.clients.claim());
+  event.waitUntil(Promise.all([sw.clients.claim(), shell.dropOld(), enableNavigationPreload()]));
 });
+
+/** Lets the browser start a navigation's request while the worker wakes up, so online starts are not slower. */
+async function enableNavigationPreload(): Promise<void> {
+  try {
+    await sw.registration.navigationPreload?.enable();
+  } catch {
+    // not offered: the worker fetches the page itself
+  }
+}
+
+sw.addEventListener('fetch', (event) => shell.handle(event));
 
 sw.addEventListener('push', (event) => {
   event.waitUntil(handlePush(payloadText(event)));
