@@ -51,11 +51,19 @@ function watchRequests(page: Page) {
   return state;
 }
 
-/** Both clocks on by `ms` in steps; after each, every round but the held ones has landed. */
-async function hold(page: Page, request: APIRequestContext, ms: number, held: number) {
+type Requests = ReturnType<typeof watchRequests>;
+
+/**
+ * Both clocks on by `ms` in steps; after each, every request to a source that answers has come
+ * back (a round that moved on to the next endpoint at its time limit included, however slow the
+ * machine is), and every round but the held ones has landed.
+ */
+async function hold(page: Page, request: APIRequestContext, ms: number, held: number, requests: Requests, heldFeeds: readonly Feed[]) {
+  const answeringOut = () => (Object.keys(FEED_PATHS) as Feed[]).filter((f) => !heldFeeds.includes(f)).reduce((n, f) => n + requests.out[f], 0);
   for (let left = ms; left > 0; left -= STEP) {
     await control(request, 'clock', { advance: Math.min(STEP, left) });
     await page.clock.runFor(Math.min(STEP, left));
+    await expect.poll(answeringOut).toBe(0);
     await settleRounds(page, held);
   }
 }
@@ -95,7 +103,7 @@ test.describe('a source held open without an answer for 7 minutes', () => {
 
   test('the primary proxy held: each round times out on it and asks the public endpoint, the other feeds keep their periods and nothing piles up', async ({ page, request }) => {
     const { requests, pageErrors } = await start(page, request, ['primaryProxy']);
-    await hold(page, request, HELD_FOR, 1);
+    await hold(page, request, HELD_FOR, 1, requests, ['primaryProxy']);
 
     // a radar round: the proxy's 25 s, then the public endpoint's answer, inside its 30 s period
     expect(requests.asked.primaryProxy).toBeGreaterThanOrEqual(rounds(HELD_FOR, 30 * SEC) - 1);
@@ -120,7 +128,7 @@ test.describe('a source held open without an answer for 7 minutes', () => {
   test('both primary endpoints and RCB held: both are named failing, every other feed stays healthy on its period, and all recover at the next round', async ({ page, request }) => {
     const held = ['primaryProxy', 'primaryPublic', 'rcb'];
     const { requests, pageErrors } = await start(page, request, held);
-    await hold(page, request, HELD_FOR, 2);
+    await hold(page, request, HELD_FOR, 2, requests, held as Feed[]);
 
     // both endpoints are asked, one round at a time (two time limits make a round of 50 s)
     expect(requests.asked.primaryPublic).toBeGreaterThanOrEqual(Math.floor(HELD_FOR / MIN));
@@ -146,7 +154,7 @@ test.describe('a source held open without an answer for 7 minutes', () => {
 
     // healed: what is still held runs out its time limit, the next rounds are answered
     for (const feed of held) await control(request, 'fail', { feed, mode: null });
-    await hold(page, request, MIN, 2);
+    await hold(page, request, MIN, 2, requests, held as Feed[]);
     await settleRounds(page);
     await expect(page.getByTestId('live-badge')).toContainText('Na żywo');
     expect(await sourceRows(page)).toEqual(expect.arrayContaining(['✓ radar Neptun', '✓ RCB (portal RCB)', ...HEALTHY_OTHERS]));
