@@ -31,7 +31,7 @@ describe('status panels per render', () => {
   bench('sources, report lines, day mood and the siren question', () => {
     sourceHealth({ dataStale: false, mapaAvailable: false, rcbAvailable: true, alertsAvailable: true, alarmSourceStatus, gnssAvailable: true, telegramAvailable: false });
     reportLines(nearby, undefined);
-    dayMood(history, 0, NOW);
+    dayMood(history, 0, NOW, { level: 'yellow', sirensConfirmed: true });
     sirenToAsk(nearby, 'zamojski', new Set(), NOW);
   });
 });

@@ -3,7 +3,7 @@
 import { daySummarySentence } from '../../services/feeds/daySummary';
 import type { HistorySummary } from '../../services/feeds/radarHistory';
 import type { NearbyReports } from '../../services/feeds/communityReports';
-import { dayMood, reportLines } from '../../services/feeds/communityPanel';
+import { dayMood, reportLines, type DayNow } from '../../services/feeds/communityPanel';
 import '../StatusPanels/panel.css';
 import './style.css';
 
@@ -25,8 +25,9 @@ export function ReportLines({ nearby, powiat }: { nearby: NearbyReports | undefi
   );
 }
 
-export function DayMood({ history, activeLevel, now }: { history: HistorySummary; activeLevel: number; now: number }) {
-  const mood = dayMood(history, activeLevel, now);
+export function DayMood({ history, activeLevel, situation, now }: { history: HistorySummary; activeLevel: number; situation: DayNow; now: number }) {
+  const mood = dayMood(history, activeLevel, now, situation);
+  if (!mood) return null;
   return (
     <div class="day-mood" data-testid="day-mood" data-status={mood.status}>
       <span class={`day-mood__dot day-mood__dot--${mood.status}`} aria-hidden="true" />

@@ -15,7 +15,7 @@ export { TelegramCausesList } from '../Telegram';
 
 export interface StatusPanelsProps {
   inputs: StatusScreenInputs;
-  fusion: Pick<StatusFusion, 'rcbLevel'>;
+  fusion: Pick<StatusFusion, 'rcbLevel' | 'finalLevel' | 'reportLevel'>;
   now: number;
 }
 
@@ -25,7 +25,14 @@ export function StatusPanelsList({ inputs, fusion, now }: StatusPanelsProps) {
   const showHint = rcbLevel === 0;
   return (
     <div class="status-panels" data-testid="status-panels">
-      {community.history && <DayMood history={community.history} activeLevel={rcbLevel} now={now} />}
+      {community.history && (
+        <DayMood
+          history={community.history}
+          activeLevel={rcbLevel}
+          situation={{ level: fusion.finalLevel, sirensConfirmed: fusion.reportLevel !== null }}
+          now={now}
+        />
+      )}
       <ReportLines nearby={community.nearby} powiat={community.powiat} />
       {inputs.gnssMessage && (
         <section class="panel gnss-block" data-testid="gnss-block">

@@ -6,7 +6,8 @@ import { LABELS } from '../../config';
 import { formatRcbTime, rcbLevelLabels, type RcbAlert } from '../../services/feeds/rcbAlerts';
 import type { TelegramPost } from '../../services/feeds/telegramFeed';
 import { distanceComparison } from '../../services/places/border';
-import { SHELTER_ADVICE, type ThreatLevel } from '../../services/radar/assessment';
+import { SHELTER_ADVICE } from '../../services/radar/assessment';
+import { clearSkySign, levelSign, shelterPlace, type ShelterPlace } from '../../services/status/levelSigns';
 import { nowLine, RCB_LEVEL_TABLE, type StatusFusion } from '../../services/status/statusFusion';
 import {
   causeBullet,
@@ -34,14 +35,6 @@ export interface StatusScreenProps {
   renderTelegramCauses?: (posts: TelegramPost[]) => ComponentChildren;
 }
 
-const LEVEL_ICONS: Readonly<Record<ThreatLevel | 'none', string>> = {
-  green: '🛡️',
-  yellow: '⚠️',
-  orange: '🚨',
-  red: '🚨',
-  none: '📡',
-};
-
 export const RCB_UNAVAILABLE_NOTE =
   'Nie mam teraz dostępu do komunikatów RCB - nie wiem, czy jakiś obowiązuje. Kieruj się SMS-ami z Alertu RCB i syrenami.';
 
@@ -53,7 +46,7 @@ function Shelter() {
   );
 }
 
-function RcbBox({ alert, fusion, inputs, now, renderTelegramCauses }: { alert: RcbAlert; fusion: StatusFusion; inputs: StatusScreenInputs; now: number; renderTelegramCauses: StatusScreenProps['renderTelegramCauses'] }) {
+function RcbBox({ alert, fusion, inputs, now, renderTelegramCauses, shelter }: { alert: RcbAlert; fusion: StatusFusion; inputs: StatusScreenInputs; now: number; renderTelegramCauses: StatusScreenProps['renderTelegramCauses']; shelter: boolean }) {
   const level = fusion.rcbLevel === 0 ? 3 : fusion.rcbLevel;
   const rcbSpeaks = fusion.headlineSource === 'rcb';
   const causes = alert.causes;
@@ -63,7 +56,7 @@ function RcbBox({ alert, fusion, inputs, now, renderTelegramCauses }: { alert: R
       <p class="rcb-box__title">{`Obowiązuje komunikat RCB dla Twojego województwa - stopień ${level} z 3: ${rcbLevelLabels[level]}.`}</p>
       <p class="rcb-box__line">{`Obowiązuje od: ${formatRcbTime(alert)}`}</p>
       {rcbSpeaks && <p class="rcb-box__line rcb-box__explain">{RCB_LEVEL_TABLE[level].explanation}</p>}
-      {rcbSpeaks && level === 3 && <Shelter />}
+      {shelter && <Shelter />}
       <p class="rcb-box__source">
         {`Źródło: RCB (${LABELS.rcbPortalLabel}). `}
         {alert.since !== undefined && 'Godzina to pierwszy odczyt z portalu - '}
@@ -116,11 +109,12 @@ function RcbBox({ alert, fusion, inputs, now, renderTelegramCauses }: { alert: R
   );
 }
 
-function TelegramBox({ post }: { post: TelegramPost }) {
+function TelegramBox({ post, shelter }: { post: TelegramPost; shelter: boolean }) {
   return (
     <div class={`telegram-box telegram-box--${post.overPoland ? 'red' : 'amber'}`} data-testid="telegram-box">
       <p class="telegram-box__title">{post.overPoland ? 'Telegram zgłasza obiekt nad Polską.' : 'Telegram zgłasza obiekt lecący na polskie miasto.'}</p>
       <p class="telegram-box__line">{`Najnowszy meldunek: ${post.textPl ?? post.text} (Telegram @${post.channel}, niezweryfikowane).`}</p>
+      {shelter && <Shelter />}
     </div>
   );
 }
@@ -130,7 +124,7 @@ function showsObject(inputs: StatusScreenInputs, fusion: StatusFusion): boolean 
   return (!inputs.dataStale || inputs.mapaLive) && fusion.primaryResult !== null;
 }
 
-function Body({ inputs, fusion }: { inputs: StatusScreenInputs; fusion: StatusFusion }) {
+function Body({ inputs, fusion, shelter }: { inputs: StatusScreenInputs; fusion: StatusFusion; shelter: ShelterPlace | null }) {
   const primaryLive = !inputs.dataStale;
   const secondaryLive = inputs.mapaLive;
   const result = fusion.primaryResult;
@@ -164,18 +158,18 @@ function Body({ inputs, fusion }: { inputs: StatusScreenInputs; fusion: StatusFu
         </p>
         {comparison && <p class="status-body__faint">{comparison}</p>}
         <p class="status-body__message" data-testid="status-message">
-          {resultMessage(result, fusion.headlineSource === 'rcb')}
+          {resultMessage(result, fusion.headlineSource !== 'radar')}
         </p>
         {target && <p class="status-body__text">{target}</p>}
         {result.etaNote && <p class="status-body__faint">{result.etaNote}</p>}
-        {result.level === 'red' && <Shelter />}
+        {shelter === 'object' && <Shelter />}
       </div>
     );
   }
   return (
     <div class="status-body status-body--clear" data-testid="status-body">
-      <span class="status-body__icon" aria-hidden="true">
-        🟢
+      <span class="status-body__icon" aria-hidden="true" data-testid="clear-sky-sign">
+        {clearSkySign(fusion.finalLevel)}
       </span>
       <div>
         <h3 class="status-body__title">{fusion.headlineSource === 'radar' ? 'Czysta przestrzeń powietrzna' : 'Radary nic nie widzą'}</h3>
@@ -190,6 +184,7 @@ export function StatusScreen({ inputs, fusion, now, beforeCard, renderTelegramCa
   const alert = fusion.rcbAlertShown;
   const firstPost = inputs.telegram?.border[0];
   const result = fusion.primaryResult;
+  const shelter = shelterPlace(fusion, showsObject(inputs, fusion));
   return (
     <div class="status" data-testid="status-screen">
       {!inputs.rcbAvailable && (
@@ -204,13 +199,13 @@ export function StatusScreen({ inputs, fusion, now, beforeCard, renderTelegramCa
           <h2 class="level-card__headline" id="level-card-headline" data-testid="status-headline">
             {fusion.headline}
           </h2>
-          <span class="level-card__icon" aria-hidden="true">
-            {LEVEL_ICONS[level]}
+          <span class="level-card__icon" aria-hidden="true" data-testid="level-sign">
+            {levelSign(fusion.finalLevel)}
           </span>
         </div>
-        {alert && <RcbBox alert={alert} fusion={fusion} inputs={inputs} now={now} renderTelegramCauses={renderTelegramCauses} />}
-        {fusion.headlineSource === 'telegram' && firstPost && <TelegramBox post={firstPost} />}
-        <Body inputs={inputs} fusion={fusion} />
+        {alert && <RcbBox alert={alert} fusion={fusion} inputs={inputs} now={now} renderTelegramCauses={renderTelegramCauses} shelter={shelter === 'rcb'} />}
+        {fusion.headlineSource === 'telegram' && firstPost && <TelegramBox post={firstPost} shelter={shelter === 'telegram'} />}
+        <Body inputs={inputs} fusion={fusion} shelter={shelter} />
         {(fusion.disputedObject || fusion.secondaryResult) && (
           <WithObjects>{(m) => <m.CardObjects inputs={inputs} fusion={fusion} />}</WithObjects>
         )}

@@ -14,6 +14,7 @@ import type { HistorySummary } from './radarHistory';
 
 const NOW = Date.UTC(2025, 5, 10, 10, 0, 0);
 const HOUR = 3600000;
+const GREEN_NOW = { level: 'green', sirensConfirmed: false } as const;
 
 beforeEach(() => setStorageForTests(memoryStore()));
 afterEach(() => setStorageForTests(undefined));
@@ -42,7 +43,28 @@ describe('dayMood', () => {
     [0, { '1': 3 }, [], 'yellow', 'Gorący dzień na granicy', 'W ciągu doby 3 Alerty RCB przy granicy. Zwiększona uwaga.'],
     [0, { '1': 2, '2': 2, '3': 1 }, [], 'orange', 'Niespokojny dzień — zachowaj ostrożność', 'W ciągu doby 5 Alertów RCB przy granicy. Dużo ruchu blisko linii.'],
   ] as const)('level %i with %j ended %j: %s', (level, rcb, ended, status, title, sub) => {
-    expect(dayMood(summary(rcb, [...ended]), level, NOW)).toEqual({ status, title, sub });
+    expect(dayMood(summary(rcb, [...ended]), level, NOW, GREEN_NOW)).toEqual({ status, title, sub });
+  });
+
+  // A day of none or one communiqué reads calm, with a green dot: not while the card above is raised
+  // or a siren is confirmed. A busier day's mood, or a communiqué in force, still fits and stays.
+  it.each([
+    // fused level, sirens confirmed, rcb counts, active level, the mood's title or none
+    ['green', false, {}, 0, 'Spokojny dzień na granicy'],
+    [null, false, {}, 0, 'Spokojny dzień na granicy'],
+    ['yellow', false, {}, 0, null],
+    ['orange', false, { '1': 1 }, 0, null],
+    ['red', false, {}, 0, null],
+    ['green', true, {}, 0, null],
+    [null, true, { '2': 1 }, 0, null],
+    ['red', false, { '1': 2 }, 0, 'Gorący dzień na granicy'],
+    [null, true, { '1': 4 }, 0, 'Niespokojny dzień — zachowaj ostrożność'],
+    ['red', false, {}, 3, 'Trwa Alert RCB — stopień 3'],
+    ['orange', true, {}, 2, 'Trwa Alert RCB — stopień 2'],
+  ] as const)('level %s, sirens %s, counts %j, in force %i: %s', (level, sirensConfirmed, rcb, active, title) => {
+    const mood = dayMood(summary(rcb), active, NOW, { level, sirensConfirmed });
+    expect(mood?.title ?? null).toBe(title);
+    if ((level !== null && level !== 'green') || sirensConfirmed) expect(mood?.status).not.toBe('green');
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type SirenRecord,
 } from './communityReports';
 import type { HistorySummary } from './radarHistory';
+import type { ThreatLevel } from '../radar/assessment';
 import { peopleCount, powiatLabel, rcbAlertCount, relativeTimeText } from './reportWording';
 import { pluralForm } from '../wording';
 import { hasReportedSirenRecently } from './sirenMemory';
@@ -122,8 +123,23 @@ export interface DayMood {
   sub: string;
 }
 
-/** The mood of the day from the summary and the highest RCB level in force (0 when none). */
-export function dayMood(history: HistorySummary, activeLevel: number, now: number): DayMood {
+/** What the card above says now: the fused level (none without data) and whether a siren is confirmed near. */
+export interface DayNow {
+  level: ThreatLevel | null;
+  sirensConfirmed: boolean;
+}
+
+/** Whether the day may be called calm now: the level is not above green and no siren is confirmed. */
+export function calmDayAllowed(now: DayNow): boolean {
+  return !now.sirensConfirmed && (now.level === null || now.level === 'green');
+}
+
+/**
+ * The mood of the day from the summary and the highest RCB level in force (0 when none), or none:
+ * a day with few communiqués reads calm (a green dot), and under a raised level or a confirmed
+ * siren that would be false, so then the line is left out; the card above says what holds.
+ */
+export function dayMood(history: HistorySummary, activeLevel: number, now: number, situation: DayNow): DayMood | null {
   if (activeLevel >= 3) {
     return { status: 'red', title: 'Trwa Alert RCB — stopień 3', sub: 'Zagrożenie w Polsce. W pierwszej kolejności stosuj się do komunikatów służb.' };
   }
@@ -140,6 +156,7 @@ export function dayMood(history: HistorySummary, activeLevel: number, now: numbe
   const total = count('1') + count('2') + count('3');
   const ended = history.rcbEnded.length > 0 ? Math.max(...history.rcbEnded) : undefined;
   const ago = ended === undefined ? undefined : relativeTimeText(now - ended);
+  if (total <= 1 && !calmDayAllowed(situation)) return null;
   if (total === 0) {
     return {
       status: 'green',

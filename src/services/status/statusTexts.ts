@@ -32,9 +32,12 @@ export function possibleCauseNote(s: Pick<StatusSighting, 'source'>): string {
   return `Przypuszczenie aplikacji na podstawie radaru ${s.source} - RCB nie podaje, co wywołało alert.`;
 }
 
-/** The deciding object's message; under an RCB headline a green object gets the calmer radar line. */
-export function resultMessage(v: Verdict, rcbSpeaks: boolean): string {
-  if (rcbSpeaks && v.level === 'green') {
+/**
+ * The deciding object's message. Under a headline another signal speaks for (RCB, Telegram, sirens)
+ * a green object gets the radar line without the green sign: the card is not calm.
+ */
+export function resultMessage(v: Verdict, otherSignalSpeaks: boolean): string {
+  if (otherSignalSpeaks && v.level === 'green') {
     return `Radary: najbliższy obiekt ok. ${v.distanceKm} km ${distanceRefText(v)}, bez bezpośredniego zagrożenia.`;
   }
   return v.message;
