@@ -47,8 +47,11 @@ export function useAlarmBanner(memory: AlarmMemory, shown: boolean): AlarmBanner
   const sounds = useCallback(
     (b: AlarmBanner, now: number) => {
       const { alert } = b;
-      if (alert.silent) withSound((s) => s.acknowledge());
-      else if (b.endedAt !== null) withSound((s) => s.ring('allClear', now));
+      // a silent alert only stops what sounds; it loads no sound code of its own
+      if (alert.silent) {
+        engine.current.ask++;
+        engine.current.s?.acknowledge();
+      } else if (b.endedAt !== null) withSound((s) => s.ring('allClear', now));
       else withSound((s) => s.ring(b.level === 'red' && !alert.test && engine.current.shown ? 'alarm' : 'once', now));
     },
     [withSound],
