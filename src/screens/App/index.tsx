@@ -69,14 +69,16 @@ export function App() {
   const latest = useRef({ place, filter: prefs.alertFilter });
   latest.current = { place, filter: prefs.alertFilter };
   const onPrimaryOk = useCallback((current: Threat[], _all: Threat[], now: number) => {
+    let redId: string | null = null;
     checkAlarm(current, {
       place: latest.current.place,
       filter: latest.current.filter,
       memory: alarmMemory.current,
       onAlert: setAlert,
+      onChecked: (id) => (redId = id),
       now,
     });
-    onAlarmPoll(current, now);
+    onAlarmPoll(current, redId, now);
   }, [setAlert, onAlarmPoll]);
 
   const radar = useRadar({

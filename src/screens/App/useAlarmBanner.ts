@@ -12,8 +12,8 @@ export interface AlarmBannerState {
   sound: SoundState;
   /** Makes an alert the current one (radar alarm, test, foreground push). */
   setAlert: (alert: InAppAlert) => void;
-  /** A good primary poll answered with these current objects. */
-  onPoll: (current: ReadonlyArray<{ id: string }>, now: number) => void;
+  /** A good primary poll answered with these current objects; the alarm rule finds `redId` red. */
+  onPoll: (current: ReadonlyArray<{ id: string }>, redId: string | null, now: number) => void;
   /** The place's fused level of this moment; null is no data. */
   onLevel: (level: ThreatLevel | null, now: number) => void;
   /** The banner's button or any press on it: silences. */
@@ -83,7 +83,10 @@ export function useAlarmBanner(memory: AlarmMemory, shown: boolean): AlarmBanner
     [sounds],
   );
 
-  const onPoll = useCallback((list: ReadonlyArray<{ id: string }>, now: number) => update((b) => observePoll(b, list, now), now), [update]);
+  const onPoll = useCallback(
+    (list: ReadonlyArray<{ id: string }>, redId: string | null, now: number) => update((b) => observePoll(b, list, redId, now), now),
+    [update],
+  );
   const onLevel = useCallback((level: ThreatLevel | null, now: number) => update((b) => observeLevel(b, level, now), now), [update]);
 
   const acknowledge = useCallback(() => {

@@ -15,51 +15,53 @@ function alert(over: Partial<InAppAlert> = {}): InAppAlert {
   };
 }
 
-type Step = ['poll', string[]] | ['level', ThreatLevel | null];
+/** A good poll with these current objects, the alarm rule finding the second one red; or a fused level. */
+type Step = ['poll', string[], string | null] | ['level', ThreatLevel | null];
 
 function run(b: AlarmBanner, steps: Step[]): AlarmBanner {
   return steps.reduce((acc, step, i) => {
     const now = T0 + (i + 1) * MIN;
-    return step[0] === 'poll' ? observePoll(acc, step[1].map((id) => ({ id })), now) : observeLevel(acc, step[1], now);
+    return step[0] === 'poll' ? observePoll(acc, step[1].map((id) => ({ id })), step[2], now) : observeLevel(acc, step[1], now);
   }, b);
 }
 
 describe('the banner of an alarm: raised, all-clear, never early', () => {
   it.each<[string, Step[], number | null]>([
-    // the level of the render before the alarm's poll is still orange: no all-clear before red was seen
-    ['level below red before it was ever reached, object present', [['level', 'orange'], ['poll', ['neptun-7']]], null],
-    ['red reached, then the level falls with the object still there', [['level', 'red'], ['level', 'orange']], 2],
-    ['the object is gone and the place is green', [['level', 'red'], ['poll', []], ['level', 'green']], 3],
-    ['the object is gone before red was ever seen: gone is enough', [['poll', []], ['level', 'yellow']], 2],
-    ['the object is gone but the place is still red (another cause)', [['level', 'red'], ['poll', []], ['level', 'red']], null],
-    ['no data is not "below"', [['level', 'red'], ['poll', []], ['level', null]], null],
-    ['a missing object that comes back before the level falls', [['level', 'red'], ['poll', []], ['poll', ['neptun-7']], ['level', 'yellow']], 4],
-    ['a gone object with the level not yet known', [['poll', []]], null],
+    ['shot down: the poll no longer has it, then the place is calm', [['level', 'red'], ['poll', [], null], ['level', 'green']], 3],
+    ['turned away: the rule no longer finds it red, and the place falls below red', [['level', 'red'], ['poll', ['neptun-7'], null], ['level', 'orange']], 3],
+    ['the place was calm already when the poll says it has passed', [['level', 'green'], ['poll', [], null]], 2],
+    // the fused level may drop (a disputed position) while the radar still has it red: hold
+    ['still red by the rule while the fused level falls', [['level', 'red'], ['poll', ['neptun-7'], 'neptun-7'], ['level', 'orange']], null],
+    ['gone, but the place is still red (another cause)', [['level', 'red'], ['poll', [], null], ['level', 'red']], null],
+    ['another object is the red one now, and the place is red', [['poll', ['neptun-7', 'b'], 'b'], ['level', 'red']], null],
+    ['no data is not "below"', [['level', 'red'], ['poll', [], null], ['level', null]], null],
+    ['missing from one poll, back and red before the level falls', [['level', 'red'], ['poll', [], null], ['poll', ['neptun-7'], 'neptun-7'], ['level', 'yellow']], null],
+    ['passed, the place\'s level not yet known', [['poll', [], null]], null],
   ])('%s', (_name, steps, endedAtStep) => {
     const end = run(raiseBanner(alert(), T0), steps);
     expect(end.endedAt).toBe(endedAtStep === null ? null : T0 + endedAtStep * MIN);
   });
 
   it('once ended it stays ended, whatever comes next', () => {
-    const ended = run(raiseBanner(alert(), T0), [['level', 'red'], ['level', 'green']]);
-    expect(run(ended, [['level', 'red'], ['poll', ['neptun-7']]])).toBe(ended);
+    const ended = run(raiseBanner(alert(), T0), [['poll', [], null], ['level', 'green']]);
+    expect(run(ended, [['level', 'red'], ['poll', ['neptun-7'], 'neptun-7']])).toBe(ended);
   });
 
   it('a push names no object: it ends only when the level has stood at its own and fallen', () => {
     const push = raiseBanner(alert({ threatId: 'push', distanceKm: 999 }), T0);
     expect(push.level).toBe('orange');
-    expect(run(push, [['poll', []], ['level', 'green']]).endedAt).toBeNull();
+    expect(run(push, [['poll', [], null], ['level', 'green']]).endedAt).toBeNull();
     expect(run(push, [['level', 'orange'], ['level', 'yellow']]).endedAt).toBe(T0 + 2 * MIN);
   });
 
   it('the person\'s own test stays until closed', () => {
     const test = raiseBanner(alert({ threatId: 'TEST', test: true }), T0);
-    expect(run(test, [['level', 'red'], ['poll', []], ['level', 'green']]).endedAt).toBeNull();
+    expect(run(test, [['level', 'red'], ['poll', [], null], ['level', 'green']]).endedAt).toBeNull();
   });
 
   it('the all-clear forgets the object, so that its return alarms at once', () => {
     const prev = raiseBanner(alert(), T0);
-    const next = run(prev, [['poll', []], ['level', 'green']]);
+    const next = run(prev, [['poll', [], null], ['level', 'green']]);
     expect(endedNow(prev, next)).toBe(true);
     expect(endedNow(next, next)).toBe(false);
     const memory = new Map([['neptun-7', 40], ['other', 20]]);
@@ -79,13 +81,19 @@ describe('what the banner says', () => {
     expect(bannerView(raiseBanner(alert({ body: SHELTER_ADVICE }), T0))).toMatchObject({ main: '', advice: SHELTER_ADVICE });
   });
 
+  it('a radar alarm red by its arrival time far out: the alarm is red, the banner amber by distance', () => {
+    const far = raiseBanner(alert({ distanceKm: 80, body: 'Zagrożenie 80km od ciebie' }), T0);
+    expect(far.level).toBe('red');
+    expect(bannerView(far)).toMatchObject({ tone: 'amber', head: 'Alarm o 03:50', advice: null });
+  });
+
   it('an amber warning: its time and its whole body, no shelter line', () => {
     const view = bannerView(raiseBanner(alert({ threatId: 'push', distanceKm: 999, body: 'Dron 80 km od Ciebie' }), T0));
     expect(view).toEqual({ tone: 'amber', head: 'Ostrzeżenie o 03:50', main: 'Dron 80 km od Ciebie', advice: null });
   });
 
   it('the all-clear: the time it came, and which alarm it ends', () => {
-    const ended = run(raiseBanner(alert(), T0), [['level', 'red'], ['level', 'green']]);
-    expect(bannerView(ended)).toEqual({ tone: 'safe', head: 'Zagrożenie minęło o 03:52.', main: 'Dotyczy alarmu z 03:50.', advice: null });
+    const ended = run(raiseBanner(alert(), T0), [['level', 'red'], ['poll', [], null], ['level', 'green']]);
+    expect(bannerView(ended)).toEqual({ tone: 'safe', head: 'Zagrożenie minęło o 03:53.', main: 'Dotyczy alarmu z 03:50.', advice: null });
   });
 });

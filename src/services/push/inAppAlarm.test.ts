@@ -118,6 +118,21 @@ describe('checkAlarm in point (powiat) mode', () => {
     expect(h.alerts).toHaveLength(1);
   });
 
+  it('tells after every check which object the rule finds red, alarm or not, so the banner can end', () => {
+    const h = harness();
+    const seen: Array<string | null> = [];
+    const ctx = { ...h.ctx(), onChecked: (id: string | null) => seen.push(id) };
+    const near = eastOf(HRUBIESZOW.lat, HRUBIESZOW.lng, 33);
+    const far = eastOf(HRUBIESZOW.lat, HRUBIESZOW.lng, 120);
+    checkAlarm([drone('r', near.lat, near.lng)], ctx);
+    checkAlarm([drone('r', near.lat, near.lng)], ctx);
+    checkAlarm([drone('r', far.lat, far.lng)], ctx);
+    checkAlarm([], { ...ctx, place: voivodeshipPlace('lubelskie') });
+    checkAlarm([drone('v', 50.8, 24.05)], { ...ctx, place: voivodeshipPlace('lubelskie') });
+    expect(seen).toEqual(['r', 'r', null, null, 'v']);
+    expect(h.alerts.map((a) => a.threatId)).toEqual(['r', 'v']);
+  });
+
   it('with notifications switched off only the banner and the vibration', () => {
     const h = harness({ ...DEFAULT_ALERT_FILTER, pushNotificationsEnabled: false });
     const p = eastOf(HRUBIESZOW.lat, HRUBIESZOW.lng, 33);

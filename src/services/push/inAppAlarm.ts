@@ -82,6 +82,8 @@ export interface AlarmContext {
   memory: AlarmMemory;
   /** Makes the alert the current one (the controller's state). */
   onAlert: (alert: InAppAlert) => void;
+  /** Told after every check which object the rule finds red for the place, or none. */
+  onChecked?: (redId: string | null) => void;
   outputs?: AlarmOutputs;
   now?: number;
 }
@@ -136,14 +138,17 @@ export function checkAlarm(threats: Threat[], ctx: AlarmContext): InAppAlert | n
   const { place, memory } = ctx;
   if (place.mode === 'voivodeship' && place.voivodeship) {
     const verdict = voivodeshipVerdict(threats, [], place.voivodeship, Math.floor((ctx.now ?? Date.now()) / 1000));
-    if (!verdict || verdict.level !== 'red' || !verdict.neptun) return null;
-    const object = verdict.neptun;
+    const red = verdict && verdict.level === 'red' ? verdict.neptun : undefined;
+    ctx.onChecked?.(red ? red.id : null);
+    if (!verdict || !red) return null;
+    const object = red;
     const km = verdict.distanceKm;
     const bucket = alarmBucket(km, 0);
     if (!applyAlarmMemory(memory, object.id, bucket)) return null;
     return raiseAlarm(object, km, undefined, { title: `🔴 ALARM: ${verdict.name}`, body: verdict.message }, ctx);
   }
   const nearest = nearestRedThreat(threats, place.lat, place.lng);
+  ctx.onChecked?.(nearest ? nearest.threat.id : null);
   if (!nearest) return null;
   const bucket = alarmBucket(nearest.distanceKm, BUCKET_KM);
   if (!applyAlarmMemory(memory, nearest.threat.id, bucket)) return null;
