@@ -29,6 +29,8 @@ export function useAlarmBanner(memory: AlarmMemory, shown: boolean): AlarmBanner
   const [banner, setBanner] = useState<AlarmBanner | null>(null);
   const [sound, setSound] = useState<SoundState>({ ringing: false, blocked: false });
   const current = useRef<AlarmBanner | null>(null);
+  // the place's level as last seen, so an alarm raised under an unchanged level starts from it
+  const lastLevel = useRef<ThreatLevel | null | undefined>(undefined);
   // the newest ask wins: a sound still loading must not start after a newer one or an answer
   const engine = useRef<{ s?: AlarmSound; p?: Promise<AlarmSound>; ask: number; shown: boolean }>({ ask: 0, shown });
   engine.current.shown = shown;
@@ -75,7 +77,8 @@ export function useAlarmBanner(memory: AlarmMemory, shown: boolean): AlarmBanner
   const setAlert = useCallback(
     (alert: InAppAlert) => {
       const now = Date.now();
-      const next = raiseBanner(alert, now);
+      const raised = raiseBanner(alert, now);
+      const next = lastLevel.current === undefined ? raised : observeLevel(raised, lastLevel.current, now);
       current.current = next;
       setBanner(next);
       sounds(next, now);
@@ -87,7 +90,13 @@ export function useAlarmBanner(memory: AlarmMemory, shown: boolean): AlarmBanner
     (list: ReadonlyArray<{ id: string }>, redId: string | null, now: number) => update((b) => observePoll(b, list, redId, now), now),
     [update],
   );
-  const onLevel = useCallback((level: ThreatLevel | null, now: number) => update((b) => observeLevel(b, level, now), now), [update]);
+  const onLevel = useCallback(
+    (level: ThreatLevel | null, now: number) => {
+      lastLevel.current = level;
+      update((b) => observeLevel(b, level, now), now);
+    },
+    [update],
+  );
 
   const acknowledge = useCallback(() => {
     engine.current.ask++;
