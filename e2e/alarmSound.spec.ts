@@ -11,23 +11,44 @@ test.describe('the alarm sound where the page may play', () => {
     await page.goto('/');
     const banner = page.getByTestId('alert-banner');
     await expect(banner.getByRole('button', { name: 'Wycisz alarm' })).toBeVisible();
-    await expect.poll(async () => (await tones(page)).length).toBe(3);
-    expect(await tones(page)).toEqual(['sawtooth', 'sawtooth', 'sawtooth']);
-    // it repeats: two more rounds
+    // a round of the siren is three falling sawtooth sweeps
+    await expect.poll(async () => (await tones(page)).length).toBeGreaterThanOrEqual(3);
+    const first = await tones(page);
+    expect(first.length % 3).toBe(0);
+    expect(new Set(first)).toEqual(new Set(['sawtooth']));
+    // it repeats: two more rounds at least
     await page.clock.runFor(5000);
-    await expect.poll(async () => (await tones(page)).length).toBe(9);
+    await expect.poll(async () => (await tones(page)).length).toBeGreaterThanOrEqual(first.length + 6);
 
     // any press on the banner acknowledges it
     await banner.getByText('Alarm o 03:50').click();
     await expect(banner.getByRole('button', { name: 'Wycisz alarm' })).toHaveCount(0);
+    const heard = (await tones(page)).length;
     await page.clock.runFor(20000);
-    expect(await tones(page)).toHaveLength(9);
+    expect(await tones(page)).toHaveLength(heard);
     await expect(banner).toHaveAttribute('data-tone', 'red');
 
     await control(request, 'clock', { advance: 16 * MIN });
     await page.clock.fastForward(16 * MIN);
     await expect(banner).toHaveAttribute('data-tone', 'safe', { timeout: 15000 });
-    await expect.poll(async () => (await tones(page)).slice(9)).toEqual(['sine', 'sine']);
+    await expect.poll(async () => (await tones(page)).slice(heard)).toEqual(['sine', 'sine']);
+  });
+
+  test('unanswered, the alarm stops ringing by itself after two minutes; the banner stays', async ({ page, request }) => {
+    await countTones(page);
+    await approachAt0350(page, request);
+    await page.goto('/');
+    const banner = page.getByTestId('alert-banner');
+    const silence = banner.getByRole('button', { name: 'Wycisz alarm' });
+    await expect(silence).toBeVisible();
+    await page.clock.runFor(2 * MIN + 5000);
+    await expect(silence).toHaveCount(0);
+    const heard = (await tones(page)).length;
+    // 48 rounds of 2.5 s fit in two minutes; a round or two may have started before the clock ran
+    expect(heard).toBeLessThanOrEqual(48 * 3);
+    await page.clock.runFor(MIN);
+    expect(await tones(page)).toHaveLength(heard);
+    await expect(banner).toHaveAttribute('data-tone', 'red');
   });
 
   test('the chosen tone is previewed and used; "Bez dźwięku" keeps the page quiet', async ({ page }) => {
@@ -46,9 +67,14 @@ test.describe('the alarm sound where the page may play', () => {
 
     await picker.getByRole('radio', { name: 'Bez dźwięku' }).check();
     expect(await page.evaluate(() => localStorage.getItem('zorkan:alarm-tone'))).toBe('none');
+    // the test alarm loads the sound's code and asks it to play: nothing sounds
+    const soundCode = page.waitForResponse(/alarmSound-.*\.js$/);
     await dialog.getByRole('button', { name: 'Wyślij powiadomienie testowe' }).click();
+    await soundCode;
     await expect(page.getByTestId('alert-banner')).toBeAttached();
-    await page.waitForTimeout(500);
-    expect(await tones(page)).toHaveLength(4);
+    // the next test with a tone sounds that tone only: the one before played nothing
+    await picker.getByRole('radio', { name: 'Gong' }).check();
+    await dialog.getByRole('button', { name: 'Wyślij powiadomienie testowe' }).click();
+    await expect.poll(() => tones(page)).toEqual(['square', 'square', 'square', 'square', 'triangle', 'triangle']);
   });
 });

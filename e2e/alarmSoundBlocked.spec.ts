@@ -21,7 +21,13 @@ test.describe('the alarm sound where the browser blocks it', () => {
     await expect(notice).toHaveCount(0);
     await expect.poll(async () => (await tones(page)).length).toBe(3);
     await expect(banner.getByRole('button', { name: 'Wycisz alarm' })).toBeVisible();
-    await banner.getByRole('button', { name: 'Wycisz alarm' }).click();
+    // from the keyboard: the button silences, goes, and leaves the focus on the one that stays
+    await banner.getByRole('button', { name: 'Wycisz alarm' }).focus();
+    await page.keyboard.press('Enter');
     await expect(banner.getByRole('button', { name: 'Wycisz alarm' })).toHaveCount(0);
+    await expect(banner.getByRole('button', { name: 'Zamknij' })).toBeFocused();
+    const heard = (await tones(page)).length;
+    await page.clock.runFor(10000);
+    expect(await tones(page)).toHaveLength(heard);
   });
 });
