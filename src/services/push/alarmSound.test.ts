@@ -4,7 +4,7 @@ import { ALL_CLEAR_PATTERN, previewTone, readToneChoice, saveToneChoice, TONE_KE
 import { memoryStore, setStorageForTests } from '../platform/storage';
 
 /** A fake output and clock: the test lets time pass and presses the page. */
-function rig(opts: { running?: boolean; tone?: ToneId } = {}) {
+function rig(opts: { running?: boolean; tone?: ToneId; available?: boolean } = {}) {
   let now = 0;
   let running = opts.running ?? true;
   const timers: Array<{ at: number; fn: () => void; id: number }> = [];
@@ -13,6 +13,7 @@ function rig(opts: { running?: boolean; tone?: ToneId } = {}) {
   const waiting = new Set<() => void>();
   const presses = new EventTarget();
   const audio: AudioOut = {
+    available: () => opts.available ?? true,
     running: () => running,
     resume: () => {},
     onRunning: (cb) => {
@@ -130,6 +131,18 @@ describe('where the browser does not let the page play yet', () => {
     expect(r.sound.state()).toEqual({ ringing: false, blocked: false });
   });
 
+  it('an all-clear let out long after plays nothing; a browser without Web Audio shows no notice', () => {
+    const r = rig({ running: false });
+    r.sound.ring('allClear', 0);
+    r.advance(10 * 60000);
+    r.unblock();
+    expect(r.played).toEqual([]);
+    expect(r.sound.state()).toEqual({ ringing: false, blocked: false });
+    const none = rig({ running: false, available: false });
+    none.sound.ring('alarm', 0);
+    expect(none.sound.state()).toEqual({ ringing: false, blocked: false });
+  });
+
   it('a press on the banner acknowledges: nothing plays, the notice goes', () => {
     const r = rig({ running: false });
     r.sound.ring('alarm', 0);
@@ -163,7 +176,7 @@ describe('the tone choice', () => {
 
   it('a preview plays one round of its tone, and nothing for "no sound"', () => {
     const played: Pattern[] = [];
-    const out: AudioOut = { running: () => true, resume: () => {}, onRunning: () => () => {}, play: (p) => void played.push(p), silence: () => {} };
+    const out: AudioOut = { available: () => true, running: () => true, resume: () => {}, onRunning: () => () => {}, play: (p) => void played.push(p), silence: () => {} };
     previewTone('chime', out);
     previewTone('none', out);
     expect(played).toEqual([TONE_PATTERNS.chime]);

@@ -125,14 +125,17 @@ export function createAlarmSound(onState: (s: SoundState) => void, deps?: Partia
     waitForPress(false);
     stopWaiting();
     stopWaiting = () => {};
-    play(kind, since);
+    // a standing alarm is still worth a round; a warning or an all-clear long gone is not
+    if (kind !== 'alarm' && d.now() - since >= RING_LIMIT_MS) publish({ ringing: false, blocked: false });
+    else play(kind, since);
   };
 
   const api: AlarmSound = {
     ring(kind, since) {
       halt();
-      // "no sound" is the page's own choice; the all-clear keeps to it as well
-      if (d.choice() === 'none') {
+      // "no sound" is the page's own choice, the all-clear keeps to it as well; and a browser
+      // without Web Audio has nothing to unblock
+      if (d.choice() === 'none' || !d.audio.available()) {
         publish({ ringing: false, blocked: false });
         return;
       }

@@ -71,6 +71,8 @@ export const ALL_CLEAR_PATTERN: Pattern = {
 
 /** The page's one sound output. */
 export interface AudioOut {
+  /** The browser has Web Audio at all. */
+  available(): boolean;
   /** Sound can be heard now (the browser lets the page play). */
   running(): boolean;
   /** Asks the browser to let the page play; works inside a press. */
@@ -107,6 +109,7 @@ export function webAudioOut(): AudioOut {
     return ctx;
   };
   return {
+    available: () => context() !== null,
     running: () => context()?.state === 'running',
     resume: () => {
       try {
