@@ -90,7 +90,7 @@ describe('one poll', () => {
     recordSightings(register, seen, nowSec * 1000 + churn);
   });
   bench('alarm check (powiat)', () => {
-    checkAlarm(threats, { place, filter: DEFAULT_ALERT_FILTER, memory: new Map(), onAlert: () => {}, outputs: { vibrate() {}, tone() {}, notify: () => true }, now: nowSec * 1000 });
+    checkAlarm(threats, { place, filter: DEFAULT_ALERT_FILTER, memory: new Map(), onAlert: () => {}, outputs: { vibrate() {}, notify: () => true }, now: nowSec * 1000 });
   });
 });
 

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
-import { control, expect, seedStorage, test, runClock } from './fixtures';
-
-const HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
+import { control, expect, runClock, seedStorage, test } from './fixtures';
+import { approachAt0350, HRUBIESZOW, MIN } from './alarmHelpers';
 
 async function notifications(page: Page) {
   return page.evaluate(async () => {
@@ -75,5 +71,32 @@ test.describe('in-app alarm', () => {
     await expect(page.getByRole('heading', { name: 'Wybierz swoje miejsce' })).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('alert-banner')).toHaveCount(0);
+  });
+});
+
+test.describe('the alarm that ends', () => {
+  test('the banner tells the time, turns into an all-clear once the drone is shot down, and is closed', async ({ page, request }) => {
+    await approachAt0350(page, request);
+    await page.goto('/');
+    const banner = page.getByTestId('alert-banner');
+    await expect(banner).toHaveAttribute('data-tone', 'red');
+    await expect(banner).toContainText('Alarm o 03:50');
+    // the shelter sentence once, though the alarm's text carries it too
+    await expect(banner.getByText(/Schowaj się w miejscu bez okien/)).toHaveCount(1);
+
+    // shot down at 21 minutes: at 04:06 the poll no longer has it and the place is calm again
+    await control(request, 'clock', { advance: 16 * MIN });
+    await page.clock.fastForward(16 * MIN);
+    await expect(banner).toHaveAttribute('data-tone', 'safe', { timeout: 15000 });
+    await expect(banner).toContainText('Zagrożenie minęło o 04:06.');
+    await expect(banner).toContainText('Dotyczy alarmu z 03:50.');
+    await expect(banner).not.toContainText('Schowaj się');
+    // the screen reader hears it: the banner is an alert, read as a whole
+    await expect(page.getByRole('alert').filter({ hasText: 'Zagrożenie minęło o 04:06.' })).toHaveAttribute('aria-atomic', 'true');
+    const colour = await banner.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(colour).toBe('rgb(22, 101, 52)');
+
+    await banner.getByRole('button', { name: 'Zamknij' }).click();
+    await expect(banner).toHaveCount(0);
   });
 });

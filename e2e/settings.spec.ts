@@ -33,13 +33,14 @@ test.describe('settings panel', () => {
     await page.goto('/');
     const dialog = await openSettings(page);
     const panel = dialog.getByTestId('settings-panel');
-    await expect(panel.locator(':scope > section')).toHaveCount(5);
+    await expect(panel.locator(':scope > section')).toHaveCount(6);
     const heads = await panel.locator(':scope > section').evaluateAll((sections) => sections.map((s) => (s.textContent ?? '').slice(0, 40)));
     expect(heads[0]).toContain('Sprawdzam dla');
     expect(heads[1]).toContain('Motyw');
-    expect(heads[2]).toContain('Powiadomienia o zagrożeniu');
-    expect(heads[3]).toContain('Co oznaczają kolory?');
-    expect(heads[4]).toContain('Poleć znajomym');
+    expect(heads[2]).toContain('Dźwięk alarmu');
+    expect(heads[3]).toContain('Powiadomienia o zagrożeniu');
+    expect(heads[4]).toContain('Co oznaczają kolory?');
+    expect(heads[5]).toContain('Poleć znajomym');
 
     const legend = panel.getByTestId('colour-legend');
     await legend.getByText('Co oznaczają kolory?').click();

@@ -14,7 +14,7 @@ import { StatusAnnouncer } from '../StatusScreen/Announcer';
 import { SirenQuestion, StatusPanels, TelegramCauses, usePanelsSettled } from '../StatusPanels';
 import { LazySettingsPanel } from '../SettingsPanel/lazy';
 import { sendDailyPing } from '../../services/feeds/backend';
-import { checkAlarm, type AlarmMemory, type InAppAlert } from '../../services/push/inAppAlarm';
+import { checkAlarm, type AlarmMemory } from '../../services/push/inAppAlarm';
 import type { Threat } from '../../services/radar/primaryRadar';
 import type { SourceFlags } from '../../services/sourceHealth';
 import { persistViewMode, restoreViewMode, type ViewMode } from '../../services/viewMode';
@@ -30,6 +30,7 @@ import { ViewBoundary } from '../ViewBoundary';
 import { useObjectList } from './useObjectList';
 import type { MapTabProps } from '../MapTab';
 import { useTestBridge } from './testBridge';
+import { useAlarmBanner } from './useAlarmBanner';
 import { useWebPush } from './useWebPush';
 import './style.css';
 
@@ -80,10 +81,8 @@ export function App() {
   const prefs = usePreferences();
   const [view, setView] = useState<ViewMode>(restoreViewMode);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [alert, setAlert] = useState<InAppAlert | null>(null);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
-  const dismissAlert = useCallback(() => setAlert(null), []);
 
   useEffect(() => {
     void sendDailyPing(Date.now());
@@ -91,17 +90,22 @@ export function App() {
 
   // The alarm reads the latest place and preferences at the moment a poll answers.
   const alarmMemory = useRef<AlarmMemory>(new Map());
+  const alarm = useAlarmBanner(alarmMemory.current, placeState.onboardingDone);
+  const { setAlert, onPoll: onAlarmPoll } = alarm;
   const latest = useRef({ place, filter: prefs.alertFilter });
   latest.current = { place, filter: prefs.alertFilter };
   const onPrimaryOk = useCallback((current: Threat[], _all: Threat[], now: number) => {
+    let redId: string | null = null;
     checkAlarm(current, {
       place: latest.current.place,
       filter: latest.current.filter,
       memory: alarmMemory.current,
       onAlert: setAlert,
+      onChecked: (id) => (redId = id),
       now,
     });
-  }, []);
+    onAlarmPoll(current, redId, now);
+  }, [setAlert, onAlarmPoll]);
 
   const radar = useRadar({
     place,
@@ -136,6 +140,8 @@ export function App() {
   });
   const held = useFirstPicture(status);
   const { inputs: shownInputs, fusion: shownFusion, now: shownNow } = held ?? status;
+  const { onLevel: onAlarmLevel } = alarm;
+  useEffect(() => onAlarmLevel(status.fusion.finalLevel, Date.now()), [status.fusion.finalLevel, onAlarmLevel]);
   const announcement = useUpdateAnnouncement(push.native);
   const webPush = useWebPush({
     native: push.native,
@@ -200,7 +206,7 @@ export function App() {
         onOpenSettings={openSettings}
         badge={<LiveBadge label={badge.label} live={badge.live} {...sourceFlags} />}
       />
-      <AlertBanner alert={alert} onDismiss={dismissAlert} />
+      <AlertBanner banner={alarm.banner} sound={alarm.sound} onAcknowledge={alarm.acknowledge} onDismiss={alarm.close} />
       <StatusAnnouncer level={shownFusion.finalLevel} headline={shownFusion.headline} />
       {announcement.Banner && <announcement.Banner update={announcement.update} onDismiss={announcement.onDismiss} />}
       <main class="app__body" id="main">

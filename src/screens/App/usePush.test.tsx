@@ -2,7 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_ALERT_FILTER, type AlertFilter } from '../../services/push/alertFilter';
-import { BROWSER_TEST_OK, type InAppAlert } from '../../services/push/inAppAlarm';
+import type { InAppAlert } from '../../services/push/inAppAlarm';
+import { BROWSER_TEST_OK } from '../../services/push/notificationTest';
 import { LAST_PUSH_KEY, resetNativePushForTests } from '../../services/push/nativePush';
 import { voivodeshipPlace } from '../../services/places/places';
 import { createEmulatedShell } from '../../services/platform/emulatedShell';
@@ -14,7 +15,7 @@ import { restoreGlobals, setGlobal } from '../../testing/globals';
 let store: ReturnType<typeof memoryStore>;
 
 function outputs() {
-  return { tone: vi.fn(), vibrate: vi.fn(), notify: vi.fn(() => false) };
+  return { vibrate: vi.fn(), notify: vi.fn(() => false) };
 }
 
 function inputs(over: Partial<PushInputs> = {}): PushInputs & { alerts: InAppAlert[] } {
@@ -81,9 +82,9 @@ describe('usePush in the shell', () => {
   });
 
   it.each([
-    ['in the tray: red banner, no tone', 'granted', 0, false],
-    ['not in the tray: red banner with tone and vibration', 'denied', 1, true],
-  ] as const)('a critical push %s', async (_, permission, tones, vibrated) => {
+    ['in the tray: red banner, no tone', 'granted', false, false],
+    ['not in the tray: red banner with tone and vibration', 'denied', true, true],
+  ] as const)('a critical push %s', async (_, permission, sounds, vibrated) => {
     const { control } = inShell();
     const i = inputs();
     renderHook(() => usePush(i));
@@ -94,7 +95,8 @@ describe('usePush in the shell', () => {
     await waitFor(() => expect(i.alerts).toHaveLength(1));
     expect(i.alerts[0]).toMatchObject({ threatId: 'push', distanceKm: 0, body: 'Rakieta 30 km od Ciebie', oblast: '' });
     expect(i.alerts[0]?.id).toMatch(/^push-\d+$/);
-    expect(i.outputs?.tone).toHaveBeenCalledTimes(tones);
+    // the banner plays the tone: it is told whether to
+    expect(i.alerts[0]?.silent).toBe(sounds ? undefined : true);
     if (vibrated) expect(i.outputs?.vibrate).toHaveBeenCalledWith([350, 150, 350]);
     vi.restoreAllMocks();
   });
@@ -198,7 +200,7 @@ describe('usePush in a browser', () => {
     },
   );
 
-  it('stays out of the shell and tests through the in-app alarm', () => {
+  it('stays out of the shell and tests through the in-app alarm', async () => {
     setShellBridgeForTests(null);
     // the browser shows the notification: only then does the test report success
     const i = inputs({ outputs: { ...outputs(), notify: vi.fn(() => true) } });
@@ -206,7 +208,7 @@ describe('usePush in a browser', () => {
     expect(result.current.native).toBe(false);
     expect(result.current.terazPushStatusNote).toBeUndefined();
     act(() => result.current.onTestPush());
-    expect(result.current.testPushStatus).toEqual({ state: 'ok', message: BROWSER_TEST_OK });
-    expect(i.alerts).toMatchObject([{ threatId: 'TEST', distanceKm: 40 }]);
+    await waitFor(() => expect(result.current.testPushStatus).toEqual({ state: 'ok', message: BROWSER_TEST_OK }));
+    expect(i.alerts).toMatchObject([{ threatId: 'TEST', distanceKm: 40, test: true }]);
   });
 });

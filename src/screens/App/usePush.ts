@@ -9,7 +9,7 @@
 //   onQuestion         a question push (`pytanie`) arrived: bump the community refresh counter
 //   lastPolledThreats  all objects of the last `ok` primary poll (empty after `empty`), for the
 //                      browser notification test
-//   outputs            tone, vibration and system notification (default: the platform's)
+//   outputs            vibration and system notification (default: the platform's)
 //   fetch              the backend requests of the registration run (default: the global fetch)
 //
 // Outputs:
@@ -43,7 +43,7 @@ import {
   type AlarmOutputs,
   type PagePermission,
 } from '../../services/push/alarmOutputs';
-import { pushAlertRecord, runBrowserNotificationTest, type InAppAlert, type TestStatus } from '../../services/push/inAppAlarm';
+import { pushAlertRecord, type InAppAlert, type TestStatus } from '../../services/push/inAppAlarm';
 import {
   clearObsoletePushSync,
   onLastPush,
@@ -169,12 +169,11 @@ export function usePush(inputs: PushInputs): PushController {
     void shell.then((m) => m.listenForPushes((push: ForegroundPush) => {
       if (push.silent) return;
       const outputs = latest.current.outputs ?? platformOutputs;
-      // night quiet: the banner shows, without tone or vibration
-      if (!push.inTray && !push.quiet) {
-        outputs.tone(push.critical);
-        outputs.vibrate(push.critical ? VIBRATE_CRITICAL : VIBRATE_NORMAL);
-      }
-      latest.current.setAlert(pushAlertRecord(push.title, push.body, push.critical, Date.now()));
+      // night quiet: the banner shows, without tone or vibration; from the tray the system sounded
+      const sound = !push.inTray && !push.quiet;
+      if (sound) outputs.vibrate(push.critical ? VIBRATE_CRITICAL : VIBRATE_NORMAL);
+      const alert = pushAlertRecord(push.title, push.body, push.critical, Date.now());
+      latest.current.setAlert(sound ? alert : { ...alert, silent: true });
     }), () => {});
     void shell.then(
       (m) => {
@@ -304,9 +303,16 @@ export function usePush(inputs: PushInputs): PushController {
       );
       return;
     }
-    const { place: at, alertFilter: filter, setAlert, lastPolledThreats, outputs } = latest.current;
-    setTestPushStatus(
-      runBrowserNotificationTest(lastPolledThreats, { place: at, filter, onAlert: setAlert, ...(outputs ? { outputs } : {}) }),
+    // the test's code loads with the first press, not with the first screen
+    void import('../../services/push/notificationTest').then(
+      (m) => {
+        const { place: at, alertFilter: filter, setAlert, lastPolledThreats, outputs } = latest.current;
+        const status = m.runBrowserNotificationTest(lastPolledThreats, { place: at, filter, onAlert: setAlert, ...(outputs ? { outputs } : {}) });
+        if (alive.current) setTestPushStatus(status);
+      },
+      () => {
+        if (alive.current) setTestPushStatus({ state: 'error', message: TEST_NOT_SHOWN });
+      },
     );
   }, [native]);
 

@@ -15,6 +15,7 @@ import { DisclaimerNote, ShareCard, VersionHistory } from './About';
 import { ColourLegend } from './ColourLegend';
 import { PushLevelPicker } from './PushLevelPicker';
 import { ThemePicker } from './ThemePicker';
+import { AlarmTonePicker } from './AlarmTonePicker';
 import { NightQuietToggle, TelegramBorderToggle } from './toggles';
 import './style.css';
 
@@ -133,6 +134,12 @@ export function SettingsPanel(props: SettingsPanelProps) {
         <SectionHead sign="🎨" title="Motyw" id="settings-theme" />
         <p class="settings-section__line">Jasny, ciemny albo wg ustawień telefonu.</p>
         <ThemePicker />
+      </section>
+
+      <section class="settings-section" aria-labelledby="settings-tone">
+        <SectionHead sign="🔊" title="Dźwięk alarmu" id="settings-tone" />
+        <p class="settings-section__line">Gra, gdy Zorkan jest otwarty. Nie zmienia dźwięku powiadomień.</p>
+        <AlarmTonePicker />
       </section>
 
       <section class="settings-section" aria-labelledby="settings-push">

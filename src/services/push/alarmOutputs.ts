@@ -1,5 +1,6 @@
-// The alarm's channels to the person: system notification, tone and vibration, and the page
-// notification permission. Each channel fails on its own; none of them ever throws.
+// The alarm's channels to the person: system notification and vibration, and the page notification
+// permission. Each channel fails on its own; none of them ever throws. The page's own alarm tone is
+// the banner's (alarmSound.ts), loaded with the first alarm.
 
 export const ICON_192 = '/icon-192.png';
 export const VIBRATE_RAISE = [250, 100, 250];
@@ -15,40 +16,6 @@ export function vibratePattern(pattern: number[]): void {
     if (nav && typeof nav.vibrate === 'function') nav.vibrate(pattern);
   } catch {
     // no vibration on this device
-  }
-}
-
-type AudioContextCtor = new () => AudioContext;
-
-function audioContextCtor(): AudioContextCtor | undefined {
-  const g = globalThis as unknown as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
-  return g.AudioContext ?? g.webkitAudioContext;
-}
-
-/** One 0.4 s tone from a fresh synthesiser: rising sine normally, falling sawtooth when critical. */
-export function playAlarmTone(critical: boolean): void {
-  try {
-    const Ctor = audioContextCtor();
-    if (!Ctor) return;
-    const ctx = new Ctor();
-    const osc = ctx.createOscillator();
-    const gain = ctx.createGain();
-    const t0 = ctx.currentTime;
-    osc.type = critical ? 'sawtooth' : 'sine';
-    osc.frequency.setValueAtTime(critical ? 880 : 587.33, t0);
-    osc.frequency.exponentialRampToValueAtTime(critical ? 440 : 880, t0 + 0.35);
-    gain.gain.setValueAtTime(0.3, t0);
-    gain.gain.exponentialRampToValueAtTime(0.01, t0 + 0.4);
-    osc.connect(gain);
-    gain.connect(ctx.destination);
-    osc.start(t0);
-    osc.stop(t0 + 0.4);
-    // release the context once the tone has ended
-    osc.onended = () => {
-      void ctx.close().catch(() => {});
-    };
-  } catch {
-    // no sound: the banner and vibration still stand
   }
 }
 
@@ -83,7 +50,7 @@ export async function requestNotificationPermission(): Promise<PagePermission> {
 export interface SystemNotificationOptions {
   critical: boolean;
   tag?: string;
-  /** Night quiet: no tone, no vibration, a notification without sound. */
+  /** Night quiet: no vibration, a notification without sound. */
   silent?: boolean;
 }
 
@@ -100,17 +67,14 @@ function pageNotification(title: string, body: string, tag: string, silent: bool
 }
 
 /**
- * Tone, vibration and (with permission) a system notification. Shown through the service worker
+ * Vibration and (with permission) a system notification. Shown through the service worker
  * registration when there is one, as a page notification otherwise. True when handed over.
  */
 export function showSystemNotification(title: string, body: string, options: SystemNotificationOptions, now: number = Date.now()): boolean {
   try {
     const pattern = options.critical ? VIBRATE_CRITICAL : VIBRATE_NORMAL;
     const silent = options.silent === true;
-    if (!silent) {
-      playAlarmTone(options.critical);
-      vibratePattern(pattern);
-    }
+    if (!silent) vibratePattern(pattern);
     if (!notificationsSupported() || notificationPermission() !== 'granted') return false;
     const tag = options.tag ?? `threat-alert-${now}`;
     const nav = globalThis.navigator as Navigator | undefined;
@@ -155,12 +119,10 @@ export function showSystemNotification(title: string, body: string, options: Sys
 /** The channels as one object, so the alarm logic can be tested with fakes. */
 export interface AlarmOutputs {
   vibrate(pattern: number[]): void;
-  tone(critical: boolean): void;
   notify(title: string, body: string, options: SystemNotificationOptions): boolean;
 }
 
 export const platformOutputs: AlarmOutputs = {
   vibrate: vibratePattern,
-  tone: playAlarmTone,
   notify: (title, body, options) => showSystemNotification(title, body, options),
 };

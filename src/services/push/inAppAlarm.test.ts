@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_ALERT_FILTER } from './alertFilter';
 import type { AlarmOutputs } from './alarmOutputs';
 import { distanceKm } from '../places/geo';
-import { alarmBucket, applyAlarmMemory, checkAlarm, runBrowserNotificationTest, type AlarmMemory, type InAppAlert } from './inAppAlarm';
+import { alarmBucket, applyAlarmMemory, checkAlarm, type AlarmMemory, type InAppAlert } from './inAppAlarm';
+import { runBrowserNotificationTest } from './notificationTest';
 import { powiatPlace, voivodeshipPlace } from '../places/places';
 import type { Threat } from '../radar/primaryRadar';
 import { restoreGlobals, setGlobal } from '../../testing/globals';
@@ -37,7 +38,6 @@ function harness(filter = DEFAULT_ALERT_FILTER) {
     notified: [],
     silent: [],
     vibrate: (p) => void outputs.calls.push(`vibrate:${p.join(',')}`),
-    tone: (c) => void outputs.calls.push(`tone:${c}`),
     notify: (title, _body, o) => {
       outputs.notified.push({ title, critical: o.critical, tag: o.tag });
       outputs.silent.push(o.silent === true);
@@ -118,6 +118,21 @@ describe('checkAlarm in point (powiat) mode', () => {
     expect(h.alerts).toHaveLength(1);
   });
 
+  it('tells after every check which object the rule finds red, alarm or not, so the banner can end', () => {
+    const h = harness();
+    const seen: Array<string | null> = [];
+    const ctx = { ...h.ctx(), onChecked: (id: string | null) => seen.push(id) };
+    const near = eastOf(HRUBIESZOW.lat, HRUBIESZOW.lng, 33);
+    const far = eastOf(HRUBIESZOW.lat, HRUBIESZOW.lng, 120);
+    checkAlarm([drone('r', near.lat, near.lng)], ctx);
+    checkAlarm([drone('r', near.lat, near.lng)], ctx);
+    checkAlarm([drone('r', far.lat, far.lng)], ctx);
+    checkAlarm([], { ...ctx, place: voivodeshipPlace('lubelskie') });
+    checkAlarm([drone('v', 50.8, 24.05)], { ...ctx, place: voivodeshipPlace('lubelskie') });
+    expect(seen).toEqual(['r', 'r', null, null, 'v']);
+    expect(h.alerts.map((a) => a.threatId)).toEqual(['r', 'v']);
+  });
+
   it('with notifications switched off only the banner and the vibration', () => {
     const h = harness({ ...DEFAULT_ALERT_FILTER, pushNotificationsEnabled: false });
     const p = eastOf(HRUBIESZOW.lat, HRUBIESZOW.lng, 33);
@@ -194,31 +209,13 @@ describe('browser notification test when nothing can be shown', () => {
 });
 
 describe('system notification fallback', () => {
-  it('without permission plays the tone and the second vibration, shows nothing and answers false', async () => {
-    const tones: string[] = [];
+  it('without permission vibrates the second pattern, shows nothing and answers false; the tone is the banner\'s', async () => {
     const vibrations: number[][] = [];
     const shown: string[] = [];
-    class FakeOscillator {
-      type = '';
-      frequency = { setValueAtTime: (v: number) => void tones.push(`start:${v}`), exponentialRampToValueAtTime: (v: number) => void tones.push(`ramp:${v}`) };
-      onended: (() => void) | null = null;
-      connect() {}
-      start() {
-        tones.push(`type:${this.type}`);
-      }
-      stop() {}
-    }
+    let contexts = 0;
     class FakeAudioContext {
-      currentTime = 0;
-      destination = {};
-      createOscillator() {
-        return new FakeOscillator();
-      }
-      createGain() {
-        return { gain: { setValueAtTime() {}, exponentialRampToValueAtTime() {} }, connect() {} };
-      }
-      close() {
-        return Promise.resolve();
+      constructor() {
+        contexts += 1;
       }
     }
     class FakeNotification {
@@ -232,9 +229,9 @@ describe('system notification fallback', () => {
     setGlobal('navigator', { serviceWorker: { ready: Promise.resolve({}) }, vibrate: (p: number[]) => vibrations.push(p) });
     const { showSystemNotification } = await import('./alarmOutputs');
     expect(showSystemNotification('T', 'B', { critical: true })).toBe(false);
-    expect(tones).toEqual(['start:880', 'ramp:440', 'type:sawtooth']);
     expect(vibrations).toEqual([[350, 150, 350]]);
     expect(shown).toEqual([]);
+    expect(contexts).toBe(0);
     restoreGlobals();
   });
 
