@@ -64,8 +64,8 @@ describe('report lines', () => {
     expect(all).toEqual([
       '🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowski (od 7 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
       '🔔 5 osób zgłasza syrenę w powiecie chełmski (od 2 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
-      '📩 3 osoby w woj. lubelskie zgłaszają SMS z Alertem RCB stopnia 2 (od 12 min). Czekamy na potwierdzenie z portal RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
-      '📩 1 osoba zgłasza SMS z Alertem RCB stopnia 1 (od 1 min). Czekamy na potwierdzenie z portal RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+      '📩 3 osoby w woj. lubelskie zgłaszają SMS z Alertem RCB stopnia 2 (od 12 min). Czekamy na potwierdzenie z portalu RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+      '📩 1 osoba zgłasza SMS z Alertem RCB stopnia 1 (od 1 min). Czekamy na potwierdzenie z portalu RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
     ]);
     expect(reportLines(nearby, 'chełmski').map((l) => l.bold.split(' (')[0])).toEqual([
       '🔔 5 osób zgłasza syrenę w powiecie chełmski',

@@ -73,7 +73,7 @@ export function reportLines(nearby: NearbyReports | null | undefined, powiat: st
     lines.push({
       key: `m:${i}:${m.voivodeship ?? ''}:${m.level}`,
       bold: `📩 ${peopleCount(m.people)} ${where}${reportVerb(m.people)} SMS z Alertem RCB stopnia ${m.level}${sinceText(m.minutes)}.`,
-      rest: ` Czekamy na potwierdzenie z ${LABELS.rcbPortalLabel} - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.`,
+      rest: ` Czekamy na potwierdzenie z ${LABELS.rcbPortalLabelGen} - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.`,
     });
   });
   return lines;
@@ -101,7 +101,7 @@ export function reportResultMessage(kind: ReportKind, outcome: ReportOutcome, po
       text:
         n >= 3
           ? `Dziękujemy. Ten SMS ${reportedVerb(n)} już ${people} - sprawdzamy komunikaty RCB częściej.`
-          : `Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy ${LABELS.rcbPortalLabel}.`,
+          : `Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy ${LABELS.rcbPortalLabelAcc}.`,
     };
   }
   const where = `w powiecie ${powiat ? powiatLabel(powiat) : ''}`;
