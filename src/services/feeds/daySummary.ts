@@ -1,7 +1,6 @@
 // The one-sentence summary of the last 24 hours for the community panel, apart from the feed
 // module: only the panels chunk needs its wording, the first screen needs only the fetch.
 import { kindNoun, pluralForm } from '../wording';
-import { voivodeshipGenitive } from '../places/placeCases';
 import { formatClockWithDay } from '../warsawTime';
 import type { HistorySummary } from './radarHistory';
 
@@ -24,7 +23,7 @@ export function formatDurationMs(ms: number): string {
 const BORDER_PHRASE_VOIVODESHIPS: ReadonlySet<string> = new Set(['lubelskie', 'podkarpackie', 'podlaskie']);
 
 function borderPhrase(voivodeship: string | null | undefined): string {
-  return voivodeship && BORDER_PHRASE_VOIVODESHIPS.has(voivodeship) ? `granicy ${voivodeshipGenitive(voivodeship)}` : 'granicy';
+  return voivodeship && BORDER_PHRASE_VOIVODESHIPS.has(voivodeship) ? `granicy ${voivodeship.replace(/ie$/, 'iego')}` : 'granicy';
 }
 
 function rcbPart(rcb: Record<string, number>): string {
