@@ -104,6 +104,17 @@ describe('report lines', () => {
     expect(unconfirmedSirenLine({ ...bare, minutes: 4 })).toBe('syrena w powiecie chełmskim, 1 osoba, 4 min temu');
   });
 
+  it.each([
+    ['lublin', 'w powiecie m. Lublin'],
+    ['lodzki-wschodni', 'w powiecie łódzkim wschodnim'],
+    ['sredzki-2', 'w powiecie średzkim'],
+  ])('a powiat slug %s reads "%s" in the sentences', (powiat, where) => {
+    const bare = { powiat, confirmed: false, people: 1 };
+    expect(sirenQuestionText(bare)).toBe(`🔔 Ktoś ${where} zgłosił syrenę. Ty też ją słyszysz?`);
+    expect(unconfirmedSirenLine(bare)).toBe(`syrena ${where}, 1 osoba`);
+    expect(reportResultMessage('syrena', { ok: true, people: 3 }, powiat).text).toBe(`Dziękujemy. Syrenę ${where} zgłosiły już 3 osoby - powiadomimy innych w województwie.`);
+  });
+
   it('ask about the first unconfirmed siren of the powiat that was neither dismissed nor reported here within the hour', () => {
     const reports: NearbyReports = {
       sirens: [
