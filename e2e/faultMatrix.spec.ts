@@ -140,7 +140,7 @@ const SOURCES: Source[] = [
     healFor: 30 * SEC,
     failed: async (page) => {
       await popoverRow('Mapa zagrożeń').failed(page, 'network');
-      await expect(page.getByTestId('sources-line')).toContainText('Brak danych z Mapa zagrożeń - nie wiem, co widzi drugi radar.');
+      await expect(page.getByTestId('sources-line')).toContainText('Brak danych z Mapy zagrożeń - nie wiem, co widzi drugi radar.');
     },
     // the first radar's objects and the alerted oblast are untouched
     kept: async (page) => {
@@ -150,7 +150,7 @@ const SOURCES: Source[] = [
     },
     healthy: async (page) => {
       await popoverRow('Mapa zagrożeń').healthy(page);
-      await expect(page.getByTestId('sources-line').getByText('Brak danych z Mapa zagrożeń')).toHaveCount(0);
+      await expect(page.getByTestId('sources-line').getByText('Brak danych z Mapy zagrożeń')).toHaveCount(0);
     },
   },
   {

@@ -148,7 +148,7 @@ test.describe('a source held open without an answer for 7 minutes', () => {
     expect(rows).toEqual(expect.arrayContaining(['✗ radar Neptun', '✗ RCB (portal RCB)', ...HEALTHY_OTHERS]));
     expect(rows.filter((r) => r.includes('alarmy')).every((r) => r.startsWith('✓'))).toBe(true);
     const line = page.getByTestId('sources-line');
-    await expect(line).toContainText('brak danych z radar Neptun');
+    await expect(line).toContainText('brak danych z radaru Neptun');
     await line.locator('summary').click();
     await expect(line).toContainText('✗ RCB (portal RCB)');
 

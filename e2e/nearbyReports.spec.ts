@@ -39,13 +39,13 @@ test.describe('nearby reports', () => {
   test('with the feed down the kept siren ages from its answer, the feed is named, and after the hour the siren and the yellow card go', async ({ page, request }) => {
     await open(page, request, 'sirens-confirmed');
     const lines = page.getByTestId('report-lines');
-    await expect(lines).toContainText('🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowski (od 9 min).');
+    await expect(lines).toContainText('🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowskim (od 9 min).');
     await expect(page.getByTestId('level-card')).toHaveAttribute('data-level', 'yellow');
     await expect.poll(() => reportsRow(page)).toBe('✓ zgłoszenia mieszkańców');
 
     await control(request, 'fail', { feed: 'reportsNearby', mode: 'network' });
     await runClock(page, 2 * MIN);
-    await expect(lines).toContainText('🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowski (od 11 min).');
+    await expect(lines).toContainText('🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowskim (od 11 min).');
     await expect.poll(() => reportsRow(page)).toBe('✗ zgłoszenia mieszkańców');
     await expect(page.getByTestId('level-card')).toHaveAttribute('data-level', 'yellow');
 
@@ -74,8 +74,8 @@ test.describe('nearby reports', () => {
     );
     await open(page, request, 'calm');
     const lines = page.getByTestId('report-lines');
-    await expect(lines).toContainText('🔔 22 osoby zgłaszają syrenę w powiecie hrubieszowski. To zgłoszenia mieszkańców');
-    await expect(lines).toContainText('📩 12 osób w woj. lubelskie zgłasza SMS z Alertem RCB stopnia 2 (od 3 min).');
+    await expect(lines).toContainText('🔔 22 osoby zgłaszają syrenę w powiecie hrubieszowskim. To zgłoszenia mieszkańców');
+    await expect(lines).toContainText('📩 12 osób w woj. lubelskim zgłasza SMS z Alertem RCB stopnia 2 (od 3 min).');
     await expect(teraz(page)).not.toContainText('undefined');
   });
 });

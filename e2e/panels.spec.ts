@@ -26,10 +26,10 @@ test.describe('the status panels', () => {
     await panel.getByText('📣 Słyszę syrenę / dostałem SMS z Alertem RCB').click();
     await panel.getByRole('button', { name: '🔊 Słyszę syrenę' }).click();
     await expect(panel.getByTestId('report-message')).toHaveText(
-      'Dziękujemy. Zapytamy innych w powiecie hrubieszowski, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
+      'Dziękujemy. Zapytamy innych w powiecie hrubieszowskim, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
     );
     // the report refreshed the nearby lists at once: the own unconfirmed siren is listed, never asked about
-    await expect(panel.getByText('syrena w powiecie hrubieszowski, 1 osoba, 0 min temu')).toBeVisible();
+    await expect(panel.getByText('syrena w powiecie hrubieszowskim, 1 osoba, 0 min temu')).toBeVisible();
     await expect(page.getByTestId('siren-question')).toHaveCount(0);
 
     for (const installId of ['neighbour-0001', 'neighbour-0002']) {
@@ -38,7 +38,7 @@ test.describe('the status panels', () => {
     }
     await runClock(page, 60000);
     await expect(page.getByTestId('report-lines')).toHaveText(
-      '🔔 3 osoby zgłaszają syrenę w powiecie hrubieszowski (od 0 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
+      '🔔 3 osoby zgłaszają syrenę w powiecie hrubieszowskim (od 0 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
     );
     await expect(panel.getByText('Niepotwierdzone zgłoszenia w województwie:')).toHaveCount(0);
   });

@@ -117,7 +117,7 @@ test.describe('the "Teraz" level card', () => {
     await expect(block).toContainText('Obiekt o niepewnej pozycji - nie zmienia koloru');
     await expect(block).toContainText('🛩️ Dron Shahed ok. 74 km od Ciebie.');
     await expect(block.getByTestId('oblast-alarm-note')).toHaveText(
-      'W obwodzie Obwód Wołyński nie ogłoszono alarmu (mapa alarmów Ukrainy) - to zwiększa prawdopodobieństwo pomyłki Mapa zagrożeń w nazwie miejscowości.',
+      'W obwodzie Obwód Wołyński nie ogłoszono alarmu (mapa alarmów Ukrainy) - to zwiększa prawdopodobieństwo pomyłki Mapy zagrożeń w nazwie miejscowości.',
     );
     await expect(card).toHaveAttribute('data-level', 'green');
     await expect(page.getByTestId('status-headline')).toHaveText('STREFA BEZPIECZNA');

@@ -83,7 +83,7 @@ test.describe('a radar that dies while it alone sees a threat', () => {
 
     mapaDown = true;
     await page.clock.runFor(30000);
-    await expect(page.getByTestId('sources-line')).toContainText('brak danych z Mapa zagrożeń');
+    await expect(page.getByTestId('sources-line')).toContainText('brak danych z Mapy zagrożeń');
     await expect(card).toHaveAttribute('data-level', 'orange');
     await expect(page.getByTestId('status-distance')).toHaveText('40 km od Ciebie');
     await expect(page.getByTestId('held-picture')).toHaveText(

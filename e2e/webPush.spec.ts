@@ -97,10 +97,10 @@ test.describe('web push', () => {
 
     const toggle = backgroundSwitch(page);
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
-    await expect(dialog.getByTestId('web-push')).toContainText('dla woj. lubelskie także przy zamkniętej aplikacji');
+    await expect(dialog.getByTestId('web-push')).toContainText('dla woj. lubelskiego także przy zamkniętej aplikacji');
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
-    await expect(dialog.getByTestId('web-push')).toContainText('Włączone dla woj. lubelskie.');
+    await expect(dialog.getByTestId('web-push')).toContainText('Włączone dla woj. lubelskiego.');
     expect(await registrations(request)).toEqual({ [TOKEN]: ['woj_lubelskie'] });
     expect(await page.evaluate(() => [localStorage.getItem('zorkan:web-push-token'), localStorage.getItem('zorkan:web-push-voiv')])).toEqual([
       TOKEN,
@@ -109,7 +109,7 @@ test.describe('web push', () => {
 
     // a new voivodeship: the old topic is withdrawn, the new one joined
     await dialog.getByLabel('Województwo', { exact: true }).selectOption('podkarpackie');
-    await expect(dialog.getByTestId('web-push')).toContainText('Włączone dla woj. podkarpackie.');
+    await expect(dialog.getByTestId('web-push')).toContainText('Włączone dla woj. podkarpackiego.');
     await expect.poll(() => registrations(request)).toEqual({ [TOKEN]: ['woj_podkarpackie'] });
 
     await toggle.click();
@@ -151,14 +151,14 @@ test.describe('web push', () => {
     const control_ = dialog.getByTestId('web-push');
     const toggle = backgroundSwitch(page);
     await toggle.click();
-    await expect(control_).toContainText('Włączone dla woj. lubelskie.');
+    await expect(control_).toContainText('Włączone dla woj. lubelskiego.');
 
     await control(request, 'fail', { feed: 'webSubscribe', mode: 'http500' });
     await dialog.getByLabel('Województwo', { exact: true }).selectOption('podkarpackie');
     await expect(control_).toHaveAttribute('data-status', 'failed');
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
     await expect(control_.locator('#web-push-hint')).toHaveText(
-      'Alarmy w tle nie działają jeszcze dla woj. podkarpackie: serwer ma tę przeglądarkę zapisaną dla woj. lubelskie. Zorkan sam spróbuje ponownie.',
+      'Alarmy w tle nie działają jeszcze dla woj. podkarpackiego: serwer ma tę przeglądarkę zapisaną dla woj. lubelskiego. Zorkan sam spróbuje ponownie.',
     );
     await expect(dialog.getByTestId('web-push-error')).toHaveText('Serwer odrzucił subskrypcję powiadomień. Spróbuj ponownie później.');
     // nothing was withdrawn: the backend still holds lubelskie, and so does this browser's record
@@ -179,7 +179,7 @@ test.describe('web push', () => {
     // the backend takes it: the new topic is joined first, then the old one left
     await control(request, 'fail', { feed: 'webSubscribe', mode: 'none' });
     await page.clock.runFor(120_000);
-    await expect(control_).toContainText('Włączone dla woj. podkarpackie.');
+    await expect(control_).toContainText('Włączone dla woj. podkarpackiego.');
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     await expect(dialog.getByTestId('web-push-error')).toHaveCount(0);
     await expect.poll(() => registrations(request)).toEqual({ [TOKEN]: ['woj_podkarpackie'] });
@@ -194,7 +194,7 @@ test.describe('web push', () => {
     const dialog = await openSettings(page);
     const toggle = backgroundSwitch(page);
     await toggle.click();
-    await expect(dialog.getByTestId('web-push')).toContainText('Włączone dla woj. lubelskie.');
+    await expect(dialog.getByTestId('web-push')).toContainText('Włączone dla woj. lubelskiego.');
 
     await dialog.getByTestId('push-switch').click();
     await expect(dialog.getByTestId('push-switch')).toHaveAttribute('aria-checked', 'false');

@@ -46,18 +46,53 @@ export const MESSENGER_WEB_HOST: string = setting('MESSENGER_WEB_HOST', 'https:/
 /** The public site's root address when the build does not set SITE_URL. */
 export const DEFAULT_SITE_URL = 'https://zorkan.example/';
 
-/** Display labels of the outside sources. */
-export const LABELS = {
-  neptunLabel: setting('NEPTUN_LABEL', 'Neptun'),
-  mapaLabel: setting('MAPA_LABEL', 'Mapa zagrożeń'),
-  rcbPortalLabel: setting('RCB_PORTAL_LABEL', 'portal RCB'),
-  uaAlarmLabel: setting('UA_ALARM_LABEL', 'mapa alarmów Ukrainy'),
-  uaAlarmFeedLabel: setting('UA_ALARM_FEED_LABEL', 'kanał alarmów UA'),
-  gnssLabel: setting('GNSS_LABEL', 'monitor GNSS'),
-  airspaceLabel: setting('AIRSPACE_LABEL', 'plan przestrzeni powietrznej'),
-  siteLabel: setting('SITE_LABEL', 'zorkan.example'),
-  siteUrl: setting('SITE_URL', DEFAULT_SITE_URL),
-} as const;
+/** The grammatical gender of a label, for the words that agree with it ("który", "mogła"). */
+export type Gender = 'm' | 'f' | 'n';
+
+type Env = Partial<Record<SettingKey, string>>;
+
+/**
+ * A case form of a label. Unset, it is the default name's form while the label is the default
+ * one; with the label set and the form not, the label as it stands (a build that renames a source
+ * sets its forms with it).
+ */
+function labelForm(env: Env, key: SettingKey, labelKey: SettingKey, fallback: string): string {
+  return env[key] ?? env[labelKey] ?? fallback;
+}
+
+function genderSetting(env: Env, key: SettingKey, fallback: Gender): Gender {
+  const value = env[key];
+  return value === 'm' || value === 'f' || value === 'n' ? value : fallback;
+}
+
+/**
+ * Display labels of the outside sources, with the case forms their sentences need: Gen after
+ * "z", "według", Ins after "połączenia z", Loc after "na", Acc after "sprawdzimy".
+ */
+export function sourceLabels(env: Env) {
+  const named = (key: SettingKey, fallback: string) => env[key] ?? fallback;
+  return {
+    neptunLabel: named('NEPTUN_LABEL', 'Neptun'),
+    neptunLabelGen: labelForm(env, 'NEPTUN_LABEL_GEN', 'NEPTUN_LABEL', 'Neptuna'),
+    neptunLabelIns: labelForm(env, 'NEPTUN_LABEL_INS', 'NEPTUN_LABEL', 'Neptunem'),
+    neptunGender: genderSetting(env, 'NEPTUN_LABEL_GENDER', 'm'),
+    mapaLabel: named('MAPA_LABEL', 'Mapa zagrożeń'),
+    mapaLabelGen: labelForm(env, 'MAPA_LABEL_GEN', 'MAPA_LABEL', 'Mapy zagrożeń'),
+    mapaGender: genderSetting(env, 'MAPA_LABEL_GENDER', 'f'),
+    rcbPortalLabel: named('RCB_PORTAL_LABEL', 'portal RCB'),
+    rcbPortalLabelGen: labelForm(env, 'RCB_PORTAL_LABEL_GEN', 'RCB_PORTAL_LABEL', 'portalu RCB'),
+    rcbPortalLabelLoc: labelForm(env, 'RCB_PORTAL_LABEL_LOC', 'RCB_PORTAL_LABEL', 'portalu RCB'),
+    rcbPortalLabelAcc: labelForm(env, 'RCB_PORTAL_LABEL_ACC', 'RCB_PORTAL_LABEL', 'portal RCB'),
+    uaAlarmLabel: named('UA_ALARM_LABEL', 'mapa alarmów Ukrainy'),
+    uaAlarmFeedLabel: named('UA_ALARM_FEED_LABEL', 'kanał alarmów UA'),
+    gnssLabel: named('GNSS_LABEL', 'monitor GNSS'),
+    airspaceLabel: named('AIRSPACE_LABEL', 'plan przestrzeni powietrznej'),
+    siteLabel: named('SITE_LABEL', 'zorkan.example'),
+    siteUrl: named('SITE_URL', DEFAULT_SITE_URL),
+  } as const;
+}
+
+export const LABELS = sourceLabels(build.env);
 
 function originOf(address: string): string {
   try {

@@ -3,15 +3,23 @@ import { answerOverdue, mainSourceFailing, sourceHealth, type SourceFlags } from
 
 const LABELS = {
   neptunLabel: 'N',
+  neptunLabelGen: 'Ng',
+  neptunLabelIns: 'Ni',
+  neptunGender: 'm',
   mapaLabel: 'M',
+  mapaLabelGen: 'Mg',
+  mapaGender: 'f',
   rcbPortalLabel: 'P',
+  rcbPortalLabelGen: 'Pg',
+  rcbPortalLabelLoc: 'Pl',
+  rcbPortalLabelAcc: 'Pa',
   uaAlarmLabel: 'U',
   uaAlarmFeedLabel: 'UF',
   gnssLabel: 'G',
   airspaceLabel: 'A',
   siteLabel: 's',
   siteUrl: 'https://s/',
-};
+} as const;
 
 const HEALTHY: SourceFlags = { dataStale: false, mapaAvailable: true, rcbAvailable: true, alertsAvailable: true };
 const rows = (flags: Partial<SourceFlags>) =>
@@ -33,6 +41,19 @@ describe('sourceHealth', () => {
       '✗ zgłoszenia mieszkańców',
     ]);
     expect(rows({ reportsAvailable: true }).at(-1)).toBe('✓ zgłoszenia mieszkańców');
+    // after "brak danych z" each row stands in the genitive; the labels in apposition keep theirs
+    const all = { dataStale: true, gnssAvailable: false, airspaceAvailable: false, telegramAvailable: false, reportsAvailable: false };
+    expect(sourceHealth({ ...HEALTHY, ...all }, LABELS).map((r) => r.from)).toEqual([
+      'radaru N',
+      'Mg',
+      'RCB (P)',
+      'alarmów w obwodach',
+      'zakłóceń GPS (G)',
+      'stref NOTAM (PAŻP)',
+      'Telegramu (kanały)',
+      'zgłoszeń mieszkańców',
+    ]);
+    expect(sourceHealth({ ...HEALTHY, alarmSourceStatus: { X: false } }, LABELS).map((r) => r.from)).toContain('alarmów: X');
   });
 
   it.each([

@@ -31,42 +31,46 @@ export interface SourceFlags {
 
 export interface SourceRow {
   name: string;
+  /** The name after "brak danych z": its genitive. */
+  from: string;
   ok: boolean;
 }
 
 /** The row of the siren and SMS reports people send (the last: the least official source). */
 export const REPORTS_SOURCE_NAME = 'zgłoszenia mieszkańców';
+const REPORTS_SOURCE_FROM = 'zgłoszeń mieszkańców';
 
 export function sourceHealth(flags: SourceFlags, labels: typeof LABELS = LABELS): SourceRow[] {
   const rows: SourceRow[] = [
-    { name: `radar ${labels.neptunLabel}`, ok: !flags.dataStale },
-    { name: labels.mapaLabel, ok: flags.mapaAvailable },
+    { name: `radar ${labels.neptunLabel}`, from: `radaru ${labels.neptunLabel}`, ok: !flags.dataStale },
+    { name: labels.mapaLabel, from: labels.mapaLabelGen, ok: flags.mapaAvailable },
   ];
   const rcbStatus = flags.rcbSourceStatus;
   rows.push({
     name: `RCB (${labels.rcbPortalLabel})`,
+    from: `RCB (${labels.rcbPortalLabel})`,
     ok: rcbStatus ? rcbStatus[labels.rcbPortalLabel] !== false && flags.rcbAvailable : flags.rcbAvailable,
   });
   const alarmStatus = flags.alarmSourceStatus;
   if (alarmStatus) {
     for (const [sourceName, value] of Object.entries(alarmStatus)) {
       if (value === null || value === undefined) continue;
-      rows.push({ name: `alarmy: ${sourceName}`, ok: value === true });
+      rows.push({ name: `alarmy: ${sourceName}`, from: `alarmów: ${sourceName}`, ok: value === true });
     }
   } else {
-    rows.push({ name: 'alarmy w obwodach', ok: flags.alertsAvailable });
+    rows.push({ name: 'alarmy w obwodach', from: 'alarmów w obwodach', ok: flags.alertsAvailable });
   }
   if (flags.gnssAvailable !== undefined && flags.gnssAvailable !== null) {
-    rows.push({ name: `zakłócenia GPS (${labels.gnssLabel})`, ok: flags.gnssAvailable });
+    rows.push({ name: `zakłócenia GPS (${labels.gnssLabel})`, from: `zakłóceń GPS (${labels.gnssLabel})`, ok: flags.gnssAvailable });
   }
   if (flags.airspaceAvailable !== undefined && flags.airspaceAvailable !== null) {
-    rows.push({ name: 'strefy NOTAM (PAŻP)', ok: flags.airspaceAvailable });
+    rows.push({ name: 'strefy NOTAM (PAŻP)', from: 'stref NOTAM (PAŻP)', ok: flags.airspaceAvailable });
   }
   if (flags.telegramAvailable !== undefined && flags.telegramAvailable !== null) {
-    rows.push({ name: 'Telegram (kanały)', ok: flags.telegramAvailable });
+    rows.push({ name: 'Telegram (kanały)', from: 'Telegramu (kanały)', ok: flags.telegramAvailable });
   }
   if (flags.reportsAvailable !== undefined && flags.reportsAvailable !== null) {
-    rows.push({ name: REPORTS_SOURCE_NAME, ok: flags.reportsAvailable });
+    rows.push({ name: REPORTS_SOURCE_NAME, from: REPORTS_SOURCE_FROM, ok: flags.reportsAvailable });
   }
   return rows;
 }

@@ -1,4 +1,5 @@
 // Polish number agreement and the nouns of the threat kinds.
+import type { Gender } from '../config';
 
 /** 1 → one; 2-4, 22-24… (not 12-14) → few; everything else → many. */
 export function pluralForm(n: number, one: string, few: string, many: string): string {
@@ -41,4 +42,9 @@ export function kindNoun(kind: unknown): { noun: string; feminine: boolean } {
 export function kindNounFor(kind: unknown, n: number): string {
   const forms = nounFor(kind);
   return pluralForm(n, forms.one, forms.few, forms.many);
+}
+
+/** The form of a word that agrees with a name of the given gender ("który", "która", "które"). */
+export function genderForm(gender: Gender, m: string, f: string, n: string): string {
+  return gender === 'f' ? f : gender === 'n' ? n : m;
 }

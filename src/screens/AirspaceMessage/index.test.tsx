@@ -21,7 +21,7 @@ describe('AirspaceMessage', () => {
         lines={[line('R1', true, true, 'od ziemi do ok. 900 m n.p.m.'), line('R2', false, true), line('R3', false, false)]}
       />,
     );
-    expect(getByText('Ograniczenia lotów w woj. lubelskie')).toBeTruthy();
+    expect(getByText('Ograniczenia lotów w woj. lubelskim')).toBeTruthy();
     expect(getByText('Informacja dla pilotów i operatorów dronów. Nie oznacza zagrożenia - nic nie musisz robić.')).toBeTruthy();
     expect(getByText('Źródło: plan przestrzeni powietrznej PAŻP.')).toBeTruthy();
     expect(container.textContent).toContain('✈️');

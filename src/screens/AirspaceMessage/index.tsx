@@ -1,5 +1,6 @@
 // The flight-restrictions block of the status screen: today's limited zones in view, the rest folded.
 import type { AirspaceLine } from '../../services/feeds/airspace';
+import { inVoivodeship } from '../../services/places/placeCases';
 import './style.css';
 
 export interface AirspaceMessageProps {
@@ -20,13 +21,13 @@ export function AirspaceMessage({ lines, voivodeship }: AirspaceMessageProps) {
   const today = lines.filter((l) => l.today);
   const rest = lines.filter((l) => !l.today);
   return (
-    <section class="airspace-message" aria-label={`Ograniczenia lotów w woj. ${voivodeship}`} data-testid="airspace-message">
+    <section class="airspace-message" aria-label={`Ograniczenia lotów ${inVoivodeship(voivodeship)}`} data-testid="airspace-message">
       <div class="airspace-message__head">
         <span class="airspace-message__icon" aria-hidden="true">
           ✈️
         </span>
         <div>
-          <h3 class="airspace-message__heading">{`Ograniczenia lotów w woj. ${voivodeship}`}</h3>
+          <h3 class="airspace-message__heading">{`Ograniczenia lotów ${inVoivodeship(voivodeship)}`}</h3>
           <p class="airspace-message__note">Informacja dla pilotów i operatorów dronów. Nie oznacza zagrożenia - nic nie musisz robić.</p>
         </div>
       </div>

@@ -34,7 +34,7 @@ describe('OblastAlarmNote', () => {
 
   it.each([
     [false, '.'],
-    [true, ` - to zwiększa prawdopodobieństwo pomyłki ${LABELS.mapaLabel} w nazwie miejscowości.`],
+    [true, ` - to zwiększa prawdopodobieństwo pomyłki ${LABELS.mapaLabelGen} w nazwie miejscowości.`],
   ])('without an alarm (disputed %s) says none was declared', (disputed, tail) => {
     const c = text({ ...NEAR_LVIV, activeOblasts: new Set(['Obwód Wołyński']), available: true, disputed });
     expect(c.textContent).toBe(`W obwodzie Obwód Lwowski nie ogłoszono alarmu (${LABELS.uaAlarmLabel})${tail}`);

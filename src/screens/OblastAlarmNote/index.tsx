@@ -31,7 +31,7 @@ export function OblastAlarmNote({ lat, lng, activeOblasts, available, disputed =
       </span>
     );
   }
-  const tail = disputed ? ` - to zwiększa prawdopodobieństwo pomyłki ${LABELS.mapaLabel} w nazwie miejscowości.` : '.';
+  const tail = disputed ? ` - to zwiększa prawdopodobieństwo pomyłki ${LABELS.mapaLabelGen} w nazwie miejscowości.` : '.';
   return (
     <span class="oblast-alarm-note oblast-alarm-note--quiet" data-testid="oblast-alarm-note">
       {`W obwodzie ${oblastName} nie ogłoszono alarmu (${LABELS.uaAlarmLabel})${tail}`}

@@ -55,7 +55,7 @@ describe('PushStatusNote', () => {
   });
 
   it.each([
-    ['lubelskie', '✓ Masz włączone alerty dla woj. lubelskie. Odległość i czułość liczy telefon - serwer nie zna Twojej pozycji.'],
+    ['lubelskie', '✓ Masz włączone alerty dla woj. lubelskiego. Odległość i czułość liczy telefon - serwer nie zna Twojej pozycji.'],
     [null, '⏳ Włączam alerty dla Twojego województwa…'],
   ])('on, subscribed to %s: a green note that is not an alert', (voivodeship, text) => {
     render(<PushStatusNote {...props('unknown', { subscribedVoivodeship: voivodeship })} />);

@@ -3,6 +3,7 @@
 // while notifications are switched off.
 import type { PushState } from '../../services/push/nativePush';
 import { pushNoteKind } from '../../services/push/pushSwitch';
+import { forVoivodeship } from '../../services/places/placeCases';
 import './style.css';
 
 export interface PushStatusNoteProps {
@@ -74,7 +75,7 @@ export function PushStatusNote({ pushState, wish, native, subscribedVoivodeship,
     <div class="push-note push-note--green" data-testid="push-status-note" data-kind={kind}>
       <p class="push-note__lead">
         {kind === 'subscribed'
-          ? `✓ Masz włączone alerty dla woj. ${subscribedVoivodeship}. Odległość i czułość liczy telefon - serwer nie zna Twojej pozycji.`
+          ? `✓ Masz włączone alerty ${forVoivodeship(subscribedVoivodeship ?? '')}. Odległość i czułość liczy telefon - serwer nie zna Twojej pozycji.`
           : '⏳ Włączam alerty dla Twojego województwa…'}
       </p>
       <Troubleshooting onOpenAppSettings={onOpenAppSettings} />

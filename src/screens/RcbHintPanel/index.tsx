@@ -76,7 +76,7 @@ export function RcbHintPanel({ voivodeship, now, loader = fetchRcbHint }: RcbHin
       </summary>
       <div class="panel__body">
         <p>
-          RCB publikuje komunikat na {LABELS.rcbPortalLabel} później niż wysyła SMS - nawet o godzinę, więc aplikacja może go jeszcze nie znać. Stosuj
+          RCB publikuje komunikat na {LABELS.rcbPortalLabelLoc} później niż wysyła SMS - nawet o godzinę, więc aplikacja może go jeszcze nie znać. Stosuj
           się do treści SMS-a.
         </p>
         <div class="rcb-hint__state" aria-live="polite" data-testid="rcb-hint-state">

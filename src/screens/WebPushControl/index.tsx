@@ -4,6 +4,7 @@
 // and the browser can take it).
 import type { WebPushState, WebPushStatus } from '../../services/push/webPushState';
 import { webPushStatus } from '../../services/push/webPushState';
+import { forVoivodeship } from '../../services/places/placeCases';
 import './style.css';
 
 export interface WebPushControlProps {
@@ -20,13 +21,13 @@ function hint(status: WebPushStatus, state: WebPushState, voivodeship: string): 
     case 'busy':
       return 'Włączam alarmy w tle…';
     case 'on':
-      return `Włączone dla woj. ${voivodeship}. Alarmy przyjdą także przy zamkniętej aplikacji, według wybranej czułości.`;
+      return `Włączone ${forVoivodeship(voivodeship)}. Alarmy przyjdą także przy zamkniętej aplikacji, według wybranej czułości.`;
     case 'paused':
-      return `Powiadomienia są wyłączone, więc alarmy w tle nie przyjdą. Włącz, a przyjdą dla woj. ${voivodeship} także przy zamkniętej aplikacji.`;
+      return `Powiadomienia są wyłączone, więc alarmy w tle nie przyjdą. Włącz, a przyjdą ${forVoivodeship(voivodeship)} także przy zamkniętej aplikacji.`;
     case 'failed':
-      return `Alarmy w tle nie działają jeszcze dla woj. ${voivodeship}: serwer ma tę przeglądarkę zapisaną dla woj. ${state.subscribedVoivodeship ?? ''}. Zorkan sam spróbuje ponownie.`;
+      return `Alarmy w tle nie działają jeszcze ${forVoivodeship(voivodeship)}: serwer ma tę przeglądarkę zapisaną ${forVoivodeship(state.subscribedVoivodeship ?? '')}. Zorkan sam spróbuje ponownie.`;
     case 'off':
-      return `Przeglądarka pokaże alarmy dla woj. ${voivodeship} także przy zamkniętej aplikacji. Najlepiej działa w aplikacji zainstalowanej na ekranie początkowym.`;
+      return `Przeglądarka pokaże alarmy ${forVoivodeship(voivodeship)} także przy zamkniętej aplikacji. Najlepiej działa w aplikacji zainstalowanej na ekranie początkowym.`;
   }
 }
 

@@ -84,14 +84,14 @@ describe('report lines', () => {
   it('say "zgłaszają" for 2 to 4 people and "zgłasza" otherwise, and only the powiat\'s sirens when one is chosen', () => {
     const all = reportLines(nearby, undefined).map((l) => l.bold + l.rest);
     expect(all).toEqual([
-      '🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowski (od 7 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
-      '🔔 5 osób zgłasza syrenę w powiecie chełmski (od 2 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
-      '📩 3 osoby w woj. lubelskie zgłaszają SMS z Alertem RCB stopnia 2 (od 12 min). Czekamy na potwierdzenie z portal RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
-      '📩 1 osoba zgłasza SMS z Alertem RCB stopnia 1 (od 1 min). Czekamy na potwierdzenie z portal RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+      '🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowskim (od 7 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
+      '🔔 5 osób zgłasza syrenę w powiecie chełmskim (od 2 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
+      '📩 3 osoby w woj. lubelskim zgłaszają SMS z Alertem RCB stopnia 2 (od 12 min). Czekamy na potwierdzenie z portalu RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+      '📩 1 osoba zgłasza SMS z Alertem RCB stopnia 1 (od 1 min). Czekamy na potwierdzenie z portalu RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
     ]);
     expect(reportLines(nearby, 'chełmski').map((l) => l.bold.split(' (')[0])).toEqual([
-      '🔔 5 osób zgłasza syrenę w powiecie chełmski',
-      '📩 3 osoby w woj. lubelskie zgłaszają SMS z Alertem RCB stopnia 2',
+      '🔔 5 osób zgłasza syrenę w powiecie chełmskim',
+      '📩 3 osoby w woj. lubelskim zgłaszają SMS z Alertem RCB stopnia 2',
       '📩 1 osoba zgłasza SMS z Alertem RCB stopnia 1',
     ]);
     expect(reportLines(undefined, 'chełmski')).toEqual([]);
@@ -118,12 +118,23 @@ describe('report lines', () => {
 
   it('a confirmed siren sent without its minutes reads without the bracket, everywhere it is named', () => {
     const nearby: NearbyReports = { sirens: [{ powiat: 'chełmski', confirmed: true, people: 22 }], sms: [] };
-    expect(reportLines(nearby, 'chełmski').map((l) => l.bold)).toEqual(['🔔 22 osoby zgłaszają syrenę w powiecie chełmski.']);
+    expect(reportLines(nearby, 'chełmski').map((l) => l.bold)).toEqual(['🔔 22 osoby zgłaszają syrenę w powiecie chełmskim.']);
     const bare = { powiat: 'chełmski', confirmed: false, people: 1 };
-    expect(sirenQuestionText(bare)).toBe('🔔 Ktoś w powiecie chełmski zgłosił syrenę. Ty też ją słyszysz?');
-    expect(unconfirmedSirenLine(bare)).toBe('syrena w powiecie chełmski, 1 osoba');
-    expect(sirenQuestionText({ ...bare, minutes: 4 })).toBe('🔔 Ktoś w powiecie chełmski zgłosił syrenę (4 min temu). Ty też ją słyszysz?');
-    expect(unconfirmedSirenLine({ ...bare, minutes: 4 })).toBe('syrena w powiecie chełmski, 1 osoba, 4 min temu');
+    expect(sirenQuestionText(bare)).toBe('🔔 Ktoś w powiecie chełmskim zgłosił syrenę. Ty też ją słyszysz?');
+    expect(unconfirmedSirenLine(bare)).toBe('syrena w powiecie chełmskim, 1 osoba');
+    expect(sirenQuestionText({ ...bare, minutes: 4 })).toBe('🔔 Ktoś w powiecie chełmskim zgłosił syrenę (4 min temu). Ty też ją słyszysz?');
+    expect(unconfirmedSirenLine({ ...bare, minutes: 4 })).toBe('syrena w powiecie chełmskim, 1 osoba, 4 min temu');
+  });
+
+  it.each([
+    ['lublin', 'w powiecie m. Lublin'],
+    ['lodzki-wschodni', 'w powiecie łódzkim wschodnim'],
+    ['sredzki-2', 'w powiecie średzkim'],
+  ])('a powiat slug %s reads "%s" in the sentences', (powiat, where) => {
+    const bare = { powiat, confirmed: false, people: 1 };
+    expect(sirenQuestionText(bare)).toBe(`🔔 Ktoś ${where} zgłosił syrenę. Ty też ją słyszysz?`);
+    expect(unconfirmedSirenLine(bare)).toBe(`syrena ${where}, 1 osoba`);
+    expect(reportResultMessage('syrena', { ok: true, people: 3 }, powiat).text).toBe(`Dziękujemy. Syrenę ${where} zgłosiły już 3 osoby - powiadomimy innych w województwie.`);
   });
 
   it('ask about the first unconfirmed siren of the powiat that was neither dismissed nor reported here within the hour', () => {
@@ -146,18 +157,18 @@ describe('report lines', () => {
 
 describe('report answers', () => {
   it.each([
-    ['syrena', { ok: true, people: 3 }, 'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiły już 3 osoby - powiadomimy innych w województwie.'],
-    ['syrena', { ok: true, people: 12 }, 'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiło już 12 osób - powiadomimy innych w województwie.'],
-    ['syrena', { ok: true, people: 22 }, 'Dziękujemy. Syrenę w powiecie hrubieszowski zgłosiły już 22 osoby - powiadomimy innych w województwie.'],
+    ['syrena', { ok: true, people: 3 }, 'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiły już 3 osoby - powiadomimy innych w województwie.'],
+    ['syrena', { ok: true, people: 12 }, 'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiło już 12 osób - powiadomimy innych w województwie.'],
+    ['syrena', { ok: true, people: 22 }, 'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiły już 22 osoby - powiadomimy innych w województwie.'],
     [
       'syrena',
       { ok: true, people: 1 },
-      'Dziękujemy. Zapytamy innych w powiecie hrubieszowski, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
+      'Dziękujemy. Zapytamy innych w powiecie hrubieszowskim, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
     ],
     [
       'syrena',
       { ok: true },
-      'Dziękujemy. Zapytamy innych w powiecie hrubieszowski, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
+      'Dziękujemy. Zapytamy innych w powiecie hrubieszowskim, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
     ],
     ['sms_rcb', { ok: true, people: 7 }, 'Dziękujemy. Ten SMS zgłosiło już 7 osób - sprawdzamy komunikaty RCB częściej.'],
     ['sms_rcb', { ok: true, people: 24 }, 'Dziękujemy. Ten SMS zgłosiły już 24 osoby - sprawdzamy komunikaty RCB częściej.'],

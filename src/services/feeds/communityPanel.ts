@@ -13,6 +13,7 @@ import type { HistorySummary } from './radarHistory';
 import type { ThreatLevel } from '../radar/assessment';
 import { peopleCount, powiatLabel, rcbAlertCount, relativeTimeText } from './reportWording';
 import { pluralForm } from '../wording';
+import { inPowiat, inVoivodeship } from '../places/placeCases';
 import { hasReportedSirenRecently } from './sirenMemory';
 
 /** The shortest pasted SMS text (without surrounding blanks) that may be reported. */
@@ -47,7 +48,7 @@ export function sirenToAsk(
 
 export function sirenQuestionText(siren: SirenRecord): string {
   const ago = siren.minutes === undefined ? '' : ` (${siren.minutes} min temu)`;
-  return `🔔 Ktoś w powiecie ${powiatLabel(siren.powiat)} zgłosił syrenę${ago}. Ty też ją słyszysz?`;
+  return `🔔 Ktoś ${inPowiat(powiatLabel(siren.powiat))} zgłosił syrenę${ago}. Ty też ją słyszysz?`;
 }
 
 export const SIREN_QUESTION_NOTE = `„Tak” to Twoje anonimowe zgłoszenie - gdy syrenę zgłoszą co najmniej ${confirmationThreshold} osoby, pokażemy to innym. „Nie” niczego nie wysyła.`;
@@ -65,16 +66,16 @@ export function reportLines(nearby: NearbyReports | null | undefined, powiat: st
   for (const s of confirmedSirens(nearby, powiat)) {
     lines.push({
       key: `s:${s.powiat}`,
-      bold: `🔔 ${peopleCount(s.people)} ${reportVerb(s.people)} syrenę w powiecie ${powiatLabel(s.powiat)}${sinceText(s.minutes)}.`,
+      bold: `🔔 ${peopleCount(s.people)} ${reportVerb(s.people)} syrenę ${inPowiat(powiatLabel(s.powiat))}${sinceText(s.minutes)}.`,
       rest: ' To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
     });
   }
   nearby.sms.forEach((m, i) => {
-    const where = m.voivodeship ? `w woj. ${m.voivodeship} ` : '';
+    const where = m.voivodeship ? `${inVoivodeship(m.voivodeship)} ` : '';
     lines.push({
       key: `m:${i}:${m.voivodeship ?? ''}:${m.level}`,
       bold: `📩 ${peopleCount(m.people)} ${where}${reportVerb(m.people)} SMS z Alertem RCB stopnia ${m.level}${sinceText(m.minutes)}.`,
-      rest: ` Czekamy na potwierdzenie z ${LABELS.rcbPortalLabel} - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.`,
+      rest: ` Czekamy na potwierdzenie z ${LABELS.rcbPortalLabelGen} - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.`,
     });
   });
   return lines;
@@ -82,7 +83,7 @@ export function reportLines(nearby: NearbyReports | null | undefined, powiat: st
 
 export function unconfirmedSirenLine(s: SirenRecord): string {
   const ago = s.minutes === undefined ? '' : `, ${s.minutes} min temu`;
-  return `syrena w powiecie ${powiatLabel(s.powiat)}, ${peopleCount(s.people)}${ago}`;
+  return `syrena ${inPowiat(powiatLabel(s.powiat))}, ${peopleCount(s.people)}${ago}`;
 }
 
 export function smsTextReady(text: string): boolean {
@@ -102,10 +103,10 @@ export function reportResultMessage(kind: ReportKind, outcome: ReportOutcome, po
       text:
         n >= 3
           ? `Dziękujemy. Ten SMS ${reportedVerb(n)} już ${people} - sprawdzamy komunikaty RCB częściej.`
-          : `Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy ${LABELS.rcbPortalLabel}.`,
+          : `Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy ${LABELS.rcbPortalLabelAcc}.`,
     };
   }
-  const where = `w powiecie ${powiat ? powiatLabel(powiat) : ''}`;
+  const where = powiat ? inPowiat(powiatLabel(powiat)) : 'w powiecie';
   return {
     ok: true,
     text:

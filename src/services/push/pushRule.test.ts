@@ -313,7 +313,7 @@ describe('describePushLevel', () => {
   const fast = 'szybki obiekt (np. rakieta), który doleci do granicy województwa w 15 min - bez względu na odległość';
   const uncertain = 'obiekt o niepewnej pozycji, gdy w jego obwodzie trwa alarm';
   const unconfirmed = 'obiekt niepotwierdzony, zestrzelony albo już zgłoszony';
-  const mapaOnly = `alarm (czerwony) z samej ${LABELS.mapaLabel} - bez drugiego źródła najwyżej pomarańczowy`;
+  const mapaOnly = `alarm (czerwony) z samej ${LABELS.mapaLabelGen} - bez drugiego źródła najwyżej pomarańczowy`;
 
   const border = voivodeshipPlace('lubelskie');
   const inland = voivodeshipPlace('mazowieckie');

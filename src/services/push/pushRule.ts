@@ -2,6 +2,7 @@
 // deliveryRule.ts so that the service worker can bundle it without the place and border tables
 // the preview needs.
 import { LABELS } from '../../config';
+import { genderForm } from '../wording';
 import { isBorderVoivodeship } from '../places/border';
 import type { UserLocation } from '../places/places';
 import { BORDER_SCALE_KM, CENTRE_SCALE_KM, levelRow, type PushLevel } from './deliveryRule';
@@ -56,7 +57,7 @@ export function describePushLevel(level: PushLevel, place: UserLocation): PushLe
     never.push(
       `obiekt dalej niż ${t} km`,
       'obiekt niepotwierdzony, zestrzelony albo już zgłoszony',
-      `alarm (czerwony) z samej ${LABELS.mapaLabel} - bez drugiego źródła najwyżej pomarańczowy`,
+      `alarm (czerwony) z ${genderForm(LABELS.mapaGender, 'samego', 'samej', 'samego')} ${LABELS.mapaLabelGen} - bez drugiego źródła najwyżej pomarańczowy`,
     );
   }
 

@@ -197,7 +197,7 @@ describe('mapaKindInfo', () => {
       label: 'Dron Shahed',
       icon: '🛩️',
       speedText: 'typowo ~185 km/h',
-      note: `Rodzaj według ${LABELS.neptunLabel}, który widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: rakieta manewrująca.`,
+      note: `Rodzaj według ${LABELS.neptunLabelGen}, który widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: rakieta manewrująca.`,
       etaSpeedKmH: 185,
       bomb: false,
       uncertain: false,
@@ -429,7 +429,7 @@ describe('mapaPointVerdict', () => {
       place: null,
       title: 'Група БпЛА',
       ageMin: 3,
-      mismatchNote: `Pozycja nie zgadza się z meldunkiem: cel „Kijów” jest ok. 212 km stąd, a kurs prowadzi od niego. ${LABELS.mapaLabel} mogło pomylić miejscowości o tej samej nazwie.`,
+      mismatchNote: `Pozycja nie zgadza się z meldunkiem: cel „Kijów” jest ok. 212 km stąd, a kurs prowadzi od niego. ${LABELS.mapaLabel} mogła pomylić miejscowości o tej samej nazwie.`,
       kindNote: null,
       capNote: null,
       mapa: { threat: m, level: 'yellow', distanceKm: 120, approaching: false, capped: false },
@@ -458,7 +458,7 @@ describe('mapaPointVerdict', () => {
     const v = mapaPointVerdict([m], HOME.lat, HOME.lng, NOW_SEC, [drone], null)!;
     expect(v.name).toBe('Dron Shahed');
     expect(v.kindNote).toBe(
-      `Rodzaj według ${LABELS.neptunLabel}, który widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: rakieta manewrująca.`,
+      `Rodzaj według ${LABELS.neptunLabelGen}, który widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: rakieta manewrująca.`,
     );
   });
 });

@@ -2,6 +2,7 @@
 // are judged from their centre, voivodeships against their stretch of the eastern border.
 import { MISMATCH_LINE } from './targetMismatch';
 import { LABELS } from '../../config';
+import { genderForm } from '../wording';
 import {
   assessThreat,
   bombRangeNote,
@@ -216,7 +217,7 @@ export function mapaKindInfo(threat: MapaThreat, primary: readonly Threat[]): Ma
     label: baseName(other.name),
     icon: primaryKindIcon(other.type),
     speedText: primarySpeedText(other),
-    note: `Rodzaj według ${LABELS.neptunLabel}, który widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: ${lowerFirst(own.label)}.`,
+    note: `Rodzaj według ${LABELS.neptunLabelGen}, ${genderForm(LABELS.neptunGender, 'który', 'która', 'które')} widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: ${lowerFirst(own.label)}.`,
     etaSpeedKmH: bomb ? null : other.speedKmH,
     bomb,
     uncertain: false,

@@ -389,9 +389,9 @@ describe('fetchPrimaryThreats', () => {
   it.each<[string, Reply[], string | RegExp]>([
     ['both refuse', [json({}, 503), json(null, 500)], `Serwer ${LABELS.neptunLabel} nie odpowiada w tym momencie.`],
     ['both answer another shape', [json({ ok: true }), json('x')], `Serwer ${LABELS.neptunLabel} nie odpowiada w tym momencie.`],
-    ['a network failure is remembered past a refusal', [new TypeError('Failed to fetch'), json({}, 500)], `Błąd połączenia z ${LABELS.neptunLabel}`],
-    ['a failure without a message', ['reject-bare', new Error('')], `Błąd połączenia z ${LABELS.neptunLabel}`],
-    ['a body that is not JSON gives the connection message', [json({}, 502), { body: 'nope' }], `Błąd połączenia z ${LABELS.neptunLabel}`],
+    ['a network failure is remembered past a refusal', [new TypeError('Failed to fetch'), json({}, 500)], `Błąd połączenia z ${LABELS.neptunLabelIns}`],
+    ['a failure without a message', ['reject-bare', new Error('')], `Błąd połączenia z ${LABELS.neptunLabelIns}`],
+    ['a body that is not JSON gives the connection message', [json({}, 502), { body: 'nope' }], `Błąd połączenia z ${LABELS.neptunLabelIns}`],
   ])('%s → error', async (_name, replies, message) => {
     const { fetch } = fakeFetch(replies);
     const result = await fetchPrimaryThreats(HOME.lat, HOME.lng, { fetch, now: NOW });

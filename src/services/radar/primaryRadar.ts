@@ -289,7 +289,7 @@ function requestTime(now: number): string {
 // The platform's own failure text is in its language (Chromium: "Failed to fetch"): a person is
 // shown the Polish one.
 function failureText(_err: unknown): string {
-  return `Błąd połączenia z ${LABELS.neptunLabel}`;
+  return `Błąd połączenia z ${LABELS.neptunLabelIns}`;
 }
 
 type Attempt = { kind: 'list'; items: unknown[] } | { kind: 'skip' } | { kind: 'failed'; message: string };

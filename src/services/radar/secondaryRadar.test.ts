@@ -410,7 +410,7 @@ describe('regions, targets and fates', () => {
 
   it('explains a position that contradicts the target', () => {
     const t = threat({ targetMismatch: { targetDistanceKm: 312.6 } });
-    const tail = `jest ok. 313 km stąd, a kurs prowadzi od niego. ${LABELS.mapaLabel} mogło pomylić miejscowości o tej samej nazwie.`;
+    const tail = `jest ok. 313 km stąd, a kurs prowadzi od niego. ${LABELS.mapaLabel} mogła pomylić miejscowości o tej samej nazwie.`;
     expect(targetMismatchNote(t, 'Lwów')).toBe(`Pozycja nie zgadza się z meldunkiem: cel „Lwów” ${tail}`);
     expect(targetMismatchNote(t, null)).toBe(`Pozycja nie zgadza się z meldunkiem: cel ${tail}`);
     expect(targetMismatchNote(threat(), 'Lwów')).toBeNull();

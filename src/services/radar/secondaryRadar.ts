@@ -1,6 +1,7 @@
 // The secondary radar (`mapa`), relayed by our backend: reading its objects, which of them still
 // count, grading them against a point, and the Polish wording of kinds, speeds, regions and targets.
 import { LABELS } from '../../config';
+import { genderForm } from '../wording';
 import { isApproaching, THREAT_LEVEL_RANK, type ThreatLevel } from './assessment';
 import { envelopeError, getJson, isOkEnvelope, type FetchLike } from '../feeds/backend';
 import { distanceKm } from '../places/geo';
@@ -464,7 +465,7 @@ export function targetMismatchNote(threat: MapaThreat, targetName?: string | nul
   if (distance === undefined || distance === null) return null;
   const target = targetName ? `cel „${targetName}”` : 'cel';
   const km = Math.round(distance);
-  return `Pozycja nie zgadza się z meldunkiem: ${target} jest ok. ${km} km stąd, a kurs prowadzi od niego. ${LABELS.mapaLabel} mogło pomylić miejscowości o tej samej nazwie.`;
+  return `Pozycja nie zgadza się z meldunkiem: ${target} jest ok. ${km} km stąd, a kurs prowadzi od niego. ${LABELS.mapaLabel} ${genderForm(LABELS.mapaGender, 'mógł', 'mogła', 'mogło')} pomylić miejscowości o tej samej nazwie.`;
 }
 
 const FATES: ReadonlyMap<string, string> = new Map([

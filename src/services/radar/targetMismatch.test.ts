@@ -12,7 +12,7 @@ function mapa(over: Partial<MapaThreat> = {}): MapaThreat {
   return { id: 'm1', kind: 'drone_piston', lat: 51.0, lng: 24.3, heading: 270, lastSeen: NOW_SEC - 30, title: '', speedKmH: 150, toCity: 'korosten', toCityName: 'Коростень', ...over };
 }
 
-const FULL = `Pozycja nie zgadza się z meldunkiem: cel „Korosteń” jest ok. 213 km stąd, a kurs prowadzi od niego. ${LABELS.mapaLabel} mogło pomylić miejscowości o tej samej nazwie.`;
+const FULL = `Pozycja nie zgadza się z meldunkiem: cel „Korosteń” jest ok. 213 km stąd, a kurs prowadzi od niego. ${LABELS.mapaLabel} mogła pomylić miejscowości o tej samej nazwie.`;
 
 describe('targetMismatchMark', () => {
   it.each([

@@ -35,5 +35,5 @@ export function detailsLine(v: Verdict): string {
 }
 
 export function confirmedPositionLine(oblastName: string): string {
-  return `✓ Pozycja z ${LABELS.mapaLabel} potwierdzona oficjalnym alarmem (${oblastName}).`;
+  return `✓ Pozycja z ${LABELS.mapaLabelGen} potwierdzona oficjalnym alarmem (${oblastName}).`;
 }

@@ -61,7 +61,7 @@ describe('status and object texts', () => {
 
   it('target, movement, position and detail lines by source', () => {
     const m = secondary(90, { toCity: 'lviv' });
-    expect(targetLine(m)).toBe('Szacowany cel według Mapa zagrożeń: Lwów');
+    expect(targetLine(m)).toBe('Szacowany cel według Mapy zagrożeń: Lwów');
     expect(targetLine({ ...primary(90), target: 'Lublin' })).toBe('Kurs na: Lublin');
     expect(targetLine(primary(90))).toBeNull();
     expect(movementLine(m)).toBe('typowo ~185 km/h · start: obwód briański (Rosja)');
@@ -87,7 +87,7 @@ describe('status and object texts', () => {
 
   it('the no-data and clear-sky bodies', () => {
     expect(noDataText(7)).toBe(
-      'Oba radary milczą - ostatnie dane z Neptun sprzed 7 min. Nie wiem, co jest teraz w powietrzu - to nie znaczy, że jest bezpiecznie.',
+      'Oba radary milczą - ostatnie dane z Neptuna sprzed 7 min. Nie wiem, co jest teraz w powietrzu - to nie znaczy, że jest bezpiecznie.',
     );
     expect(noDataText(null)).toBe('Łączę się z radarami. Do czasu pobrania danych nie wiem, co jest w powietrzu.');
     expect([clearSkyText(true, true), clearSkyText(true, false), clearSkyText(false, true)]).toEqual([

@@ -15,7 +15,7 @@ export function distanceRefText(v: Pick<Verdict, 'distanceRef'>): string {
 
 export function targetLine(v: Verdict): string | null {
   if (!v.target) return null;
-  return v.source === 'mapa' ? `Szacowany cel według ${LABELS.mapaLabel}: ${v.target}` : `Kurs na: ${v.target}`;
+  return v.source === 'mapa' ? `Szacowany cel według ${LABELS.mapaLabelGen}: ${v.target}` : `Kurs na: ${v.target}`;
 }
 
 export function causeBullet(cause: Pick<RcbCause, 'label' | 'place' | 'seenAt' | 'source'>, now: number): string {
@@ -45,7 +45,7 @@ export function resultMessage(v: Verdict, otherSignalSpeaks: boolean): string {
 
 export function noDataText(minutesSincePrimaryData: number | null): string {
   return minutesSincePrimaryData !== null
-    ? `Oba radary milczą - ostatnie dane z ${LABELS.neptunLabel} sprzed ${minutesSincePrimaryData} min. Nie wiem, co jest teraz w powietrzu - to nie znaczy, że jest bezpiecznie.`
+    ? `Oba radary milczą - ostatnie dane z ${LABELS.neptunLabelGen} sprzed ${minutesSincePrimaryData} min. Nie wiem, co jest teraz w powietrzu - to nie znaczy, że jest bezpiecznie.`
     : 'Łączę się z radarami. Do czasu pobrania danych nie wiem, co jest w powietrzu.';
 }
 
