@@ -1,3 +1,4 @@
+import { gnssPlaceMessage } from '../../services/feeds/gnss';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { airspaceLinesFor, type AirspaceZone } from '../../services/feeds/airspace';
@@ -98,17 +99,17 @@ describe('telegramOverPoland', () => {
 describe('GNSS and airspace for the screens', () => {
   const lublin = voivodeshipPlace('lubelskie');
   it('availability is unknown before the first answer and the message comes only from a good one', () => {
-    expect(gnssView(null, lublin).available).toBeUndefined();
-    expect(gnssView({ status: 'error' }, lublin)).toEqual({ available: false, stations: undefined, refreshed: undefined, message: undefined });
+    expect(gnssView(null, lublin, gnssPlaceMessage).available).toBeUndefined();
+    expect(gnssView({ status: 'error' }, lublin, gnssPlaceMessage)).toEqual({ available: false, stations: undefined, refreshed: undefined, message: undefined });
     const stations = [
       { city: 'Lublin', lat: 51.25, lng: 22.57, status: 2 as const },
       { city: 'Białystok', lat: 53.13, lng: 23.16, status: 2 as const },
     ];
-    const view = gnssView({ status: 'ok', stations, refreshed: '12:00' }, lublin);
+    const view = gnssView({ status: 'ok', stations, refreshed: '12:00' }, lublin, gnssPlaceMessage);
     expect(view).toMatchObject({ available: true, stations, refreshed: '12:00' });
     // only the station of the place's voivodeship is named
     expect(view.message).toBe('Wykryto zakłócenia GPS w Twoim obszarze (stacja Lublin).');
-    expect(gnssView({ status: 'ok', stations: [{ ...stations[0]!, status: 0 }], refreshed: null }, lublin).message).toBeUndefined();
+    expect(gnssView({ status: 'ok', stations: [{ ...stations[0]!, status: 0 }], refreshed: null }, lublin, gnssPlaceMessage).message).toBeUndefined();
   });
 
   it('airspace lines are for the given voivodeship and empty unless the answer was good', () => {

@@ -3,7 +3,7 @@
 // from the polls in useFeeds.
 import type { AlarmArea, AlarmResult } from '../../services/feeds/airRaidAlerts';
 import type { AirspaceLine, AirspaceResult, AirspaceZone, airspaceLinesFor } from '../../services/feeds/airspace';
-import { gnssMessage, gnssStationsForPlace, type GnssResult, type GnssStation } from '../../services/feeds/gnss';
+import type { GnssResult, GnssStation, gnssPlaceMessage } from '../../services/feeds/gnss';
 import type { UserLocation } from '../../services/places/places';
 import type { RadarRecentPlace } from '../../services/feeds/radarHistory';
 import {
@@ -80,14 +80,15 @@ export interface GnssView {
   message: string | undefined;
 }
 
-export function gnssView(result: GnssResult | null, place: UserLocation): GnssView {
+/** `messageFor` comes with the result from the GNSS module, which the first screen does not load. */
+export function gnssView(result: GnssResult | null, place: UserLocation, messageFor: typeof gnssPlaceMessage): GnssView {
   if (!result) return { available: undefined, stations: undefined, refreshed: undefined, message: undefined };
   if (result.status !== 'ok') return { available: false, stations: undefined, refreshed: undefined, message: undefined };
   return {
     available: true,
     stations: result.stations,
     refreshed: result.refreshed,
-    message: gnssMessage(gnssStationsForPlace(result.stations, place)) ?? undefined,
+    message: messageFor(result.stations, place) ?? undefined,
   };
 }
 

@@ -33,17 +33,10 @@ import {
   type ReportKind,
   type ReportOutcome,
 } from '../../services/feeds/communityReports';
-import { fetchGnss, type GnssResult, type GnssStation } from '../../services/feeds/gnss';
+import type { GnssResult, GnssStation } from '../../services/feeds/gnss';
 import type { UserLocation } from '../../services/places/places';
 import { rcbVoivodeships } from '../../services/places/locationChoice';
-import {
-  fetchHistorySummary,
-  fetchRadarRecent,
-  recentSightings,
-  type HistorySummary,
-  type RadarRecent,
-  type RecentSighting,
-} from '../../services/feeds/radarHistory';
+import type { HistorySummary, RecentSighting } from '../../services/feeds/radarHistory';
 import { fetchRcbAlerts, type RcbAlert, type RcbResult, type SourceStatus } from '../../services/feeds/rcbAlerts';
 import { fetchTelegram, isTelegramAvailable, type TelegramFeed, type TelegramResult } from '../../services/feeds/telegramFeed';
 import { usePoll } from '../hooks/usePoll';
@@ -156,16 +149,32 @@ export function useRenderAt(at: number | null): void {
 
 const NO_SIGHTINGS: RecentSighting[] = [];
 
-// The airspace plan is read by its own chunk, fetched with the first airspace round: the first
-// screen does without its code. A failed load is tried again at the next round.
+/** What the controller keeps of a radar-recent answer: its sightings and how many frames it had. */
+interface RecentDigest {
+  sightings: RecentSighting[];
+  frames: number;
+}
+
+// The feeds that only the panels show (the airspace plan, GNSS, the day's history and the
+// radar-recent digest) are read by chunks of their own, fetched with their first round: the first
+// screen does without their code. A failed load is tried again at the next round.
+function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
+  let pending: Promise<M> | null = null;
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = null;
+      throw err;
+    }));
+}
 type AirspaceModule = typeof import('../../services/feeds/airspace');
-let airspaceModule: Promise<AirspaceModule> | null = null;
-function loadAirspace(): Promise<AirspaceModule> {
-  airspaceModule ??= import('../../services/feeds/airspace').catch((err: unknown) => {
-    airspaceModule = null;
-    throw err;
-  });
-  return airspaceModule;
+type GnssModule = typeof import('../../services/feeds/gnss');
+const loadAirspace = lazyModule(() => import('../../services/feeds/airspace'));
+const loadGnss = lazyModule(() => import('../../services/feeds/gnss'));
+const loadHistory = lazyModule(() => import('../../services/feeds/radarHistory'));
+
+interface GnssAnswer {
+  result: GnssResult;
+  messageFor: GnssModule['gnssPlaceMessage'];
 }
 
 interface AirspaceAnswer {
@@ -176,13 +185,13 @@ interface AirspaceAnswer {
 export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled = defaultReportsEnabled, fetch }: FeedsInputs): FeedsState {
   const [airRaid, setAirRaid] = useState(INITIAL_AIR_RAID);
   const [rcb, setRcb] = useState(INITIAL_RCB);
-  const [gnss, setGnss] = useState<GnssResult | null>(null);
+  const [gnss, setGnss] = useState<GnssAnswer | null>(null);
   const [airspace, setAirspace] = useState<AirspaceAnswer | null>(null);
   const [telegram, setTelegram] = useState<TelegramResult | null>(null);
   const [nearby, setNearby] = useState<(Keyed<NearbyReports> & { at: number }) | null>(null);
   const [reportsOk, setReportsOk] = useState<Keyed<boolean> | null>(null);
   const [history, setHistory] = useState<HistorySummary | null>(null);
-  const [recent, setRecent] = useState<Keyed<RadarRecent> | null>(null);
+  const [recent, setRecent] = useState<Keyed<RecentDigest> | null>(null);
   const [communityRefresh, setCommunityRefresh] = useState(0);
 
   const airRaidPoll = usePoll(
@@ -199,9 +208,13 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
     [],
     { isAnswer: (r) => r.status === 'ok' },
   );
-  const gnssPoll = usePoll((signal) => fetchGnss({ fetch: roundFetch(fetch, GNSS_POLL_MS, signal) }), setGnss, GNSS_POLL_MS, [], {
-    isAnswer: (r) => r.status === 'ok',
-  });
+  const gnssPoll = usePoll(
+    (signal) => loadGnss().then(async (m): Promise<GnssAnswer> => ({ result: await m.fetchGnss({ fetch: roundFetch(fetch, GNSS_POLL_MS, signal) }), messageFor: m.gnssPlaceMessage })),
+    (r: GnssAnswer) => setGnss(r),
+    GNSS_POLL_MS,
+    [],
+    { isAnswer: (r) => r.result.status === 'ok' },
+  );
   const airspacePoll = usePoll(
     (signal) =>
       loadAirspace().then(async (m): Promise<AirspaceAnswer> => ({
@@ -237,7 +250,7 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
   );
 
   usePoll(
-    (signal) => fetchHistorySummary(referenceVoivodeship, { fetch: roundFetch(fetch, SLOW_POLL_MS, signal) }),
+    (signal) => loadHistory().then((m) => m.fetchHistorySummary(referenceVoivodeship, { fetch: roundFetch(fetch, SLOW_POLL_MS, signal) })),
     (summary: HistorySummary | null) => {
       if (summary) setHistory(summary);
     },
@@ -255,11 +268,17 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
 
   usePoll(
     (signal) =>
-      (recentPlace ? fetchRadarRecent(recentPlace, { fetch: roundFetch(fetch, SLOW_POLL_MS, signal) }) : Promise.resolve(null)).then((value) => ({
+      (recentPlace
+        ? loadHistory().then(async (m) => {
+            const answer = await m.fetchRadarRecent(recentPlace, { fetch: roundFetch(fetch, SLOW_POLL_MS, signal) });
+            return answer && { sightings: m.recentSightings(answer), frames: answer.frames };
+          })
+        : Promise.resolve(null)
+      ).then((value) => ({
         key: key ?? '',
         value,
       })),
-    (r: { key: string; value: RadarRecent | null }) => {
+    (r: { key: string; value: RecentDigest | null }) => {
       const { value } = r;
       if (value) setRecent({ key: r.key, value });
     },
@@ -287,7 +306,7 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
     [],
   );
 
-  const gnssState = gnssView(gnss, place);
+  const gnssState = gnss ? gnssView(gnss.result, place, gnss.messageFor) : gnssView(null, place, () => null);
   const airspaceState = airspace ? airspaceView(airspace.result, place.voivodeship, now, airspace.linesFor) : airspaceView(null, place.voivodeship, now, () => []);
   const keptNearby = nearby && nearby.key === voivodeship ? nearby : null;
   const nearbyReports = keptNearby ? agedReports(keptNearby.value, keptNearby.at, now) : undefined;
@@ -313,7 +332,7 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
     relevantRcbAlerts: relevant,
     rcbActiveLevel: activeRcbLevel(relevant),
 
-    gnss,
+    gnss: gnss?.result ?? null,
     gnssAvailable: gnssPoll.overdue ? false : gnssState.available,
     gnssMessage: gnssState.message,
     gnssStations: gnssState.stations,
@@ -335,7 +354,7 @@ export function useFeeds({ place, powiat, referenceVoivodeship, reportsEnabled =
     historySummary: history ?? undefined,
 
     radarRecentActive,
-    radarRecentSightings: recentForKey ? recentSightings(recentForKey) : NO_SIGHTINGS,
+    radarRecentSightings: recentForKey ? recentForKey.sightings : NO_SIGHTINGS,
     quietWindowHours: recentForKey && recentForKey.frames > 0 ? RADAR_RECENT_QUIET_HOURS : undefined,
 
     communityRefresh,

@@ -103,3 +103,8 @@ export function gnssMessage(stations: readonly GnssStation[]): string | null {
   if (possible.length) return stationsSentence('Możliwe zakłócenia', possible);
   return null;
 }
+
+/** The GNSS line for the place: the interference near it, or null. */
+export function gnssPlaceMessage(stations: readonly GnssStation[], place: UserLocation): string | null {
+  return gnssMessage(gnssStationsForPlace(stations, place));
+}
