@@ -1,7 +1,21 @@
 // The card at the top of the "Teraz" view: invites to switch notifications on while they are off,
 // and carries the status note when it has something to say.
-import { PushStatusNote, type PushStatusNoteProps } from '../PushStatusNote';
+import type { PushStatusNoteProps } from '../PushStatusNote';
+import { lazyChunk, useChunk } from '../lazyChunk';
 import './style.css';
+
+// The note speaks only inside the phone shell (in a browser it shows nothing), so its code loads
+// there, on first use, and the first screen of a browser does without it.
+const noteChunk = lazyChunk(() => import('../PushStatusNote').then((m) => m.PushStatusNote));
+
+function ShellNote(props: PushStatusNoteProps) {
+  const { value: Note } = useChunk(noteChunk);
+  return Note ? <Note {...props} /> : null;
+}
+
+function PushStatusNote(props: PushStatusNoteProps) {
+  return props.native && props.wish ? <ShellNote {...props} /> : null;
+}
 
 export interface PushNudgeCardProps {
   /** Notifications effectively on. */
