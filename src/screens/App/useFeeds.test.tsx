@@ -6,6 +6,11 @@ import { warsawDateText } from '../../services/feeds/rcbAlerts';
 import { memoryStore, setStorageForTests } from '../../services/platform/storage';
 import { referenceVoivodeship } from '../../services/places/locationChoice';
 import { RCB_POLL_MS, useFeeds, type FeedsInputs } from './useFeeds';
+// the feeds the controller reads through chunks of their own, loaded here first, so a round's
+// import is settled within the few turns a step of the fake clock gives it
+import '../../services/feeds/airspace';
+import '../../services/feeds/gnss';
+import '../../services/feeds/radarHistory';
 
 // 15 Jan 2025, 12:00 in Warsaw
 const NOW = Date.UTC(2025, 0, 15, 11, 0, 0);

@@ -28,9 +28,14 @@ describe('PushNudgeCard', () => {
     expect(card(true).container.textContent).toBe('');
   });
 
-  it('on with a note: the note, then a button to the settings', () => {
+  it('in a browser the note says nothing, and its code is not asked for', () => {
+    expect(card(true, { ...errorNote, native: false }).container.textContent).toBe('Ustawienia powiadomień');
+  });
+
+  // the note's code loads on first use inside the shell
+  it('on with a note: the note, then a button to the settings', async () => {
     const { onOpenSettings } = card(true, errorNote);
-    expect(screen.getByRole('alert').textContent).toContain('⚠️ Powiadomienia mogą nie działać: Brak sieci');
+    expect((await screen.findByRole('alert')).textContent).toContain('⚠️ Powiadomienia mogą nie działać: Brak sieci');
     fireEvent.click(screen.getByRole('button', { name: 'Ustawienia powiadomień' }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
   });
@@ -47,9 +52,9 @@ describe('PushNudgeCard', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('off because the phone blocks it: the card and the red note', () => {
+  it('off because the phone blocks it: the card and the red note', async () => {
     card(false, blockedNote);
     expect(screen.getByRole('button', { name: 'Włącz' })).toBeTruthy();
-    expect(screen.getByRole('alert').textContent).toContain('Android blokuje powiadomienia tej aplikacji');
+    expect((await screen.findByRole('alert')).textContent).toContain('Android blokuje powiadomienia tej aplikacji');
   });
 });
