@@ -79,15 +79,15 @@ describe('status and object texts', () => {
 
   it('the possible cause with and without a fate', () => {
     const s = { source: 'Mapa zagrożeń', label: 'Dron', lat: 0, lng: 0, seenAt: 0, distanceKm: 42, minutesAgo: 75 };
-    expect(possibleCauseText(s)).toBe(' Dron - ostatnio ok. 42 km od Ciebie, 1 godz. 15 min temu.');
-    expect(possibleCauseText({ ...s, status: 'eliminated', minutesAgo: 5 })).toBe(' Dron - ostatnio ok. 42 km od Ciebie, 5 min temu (zestrzelenie).');
+    expect(possibleCauseText(s)).toBe(' Dron – ostatnio ok. 42 km od Ciebie, 1 godz. 15 min temu.');
+    expect(possibleCauseText({ ...s, status: 'eliminated', minutesAgo: 5 })).toBe(' Dron – ostatnio ok. 42 km od Ciebie, 5 min temu (zestrzelenie).');
     // a status without a known fate adds nothing
-    expect(possibleCauseText({ ...s, status: 'active', minutesAgo: 5 })).toBe(' Dron - ostatnio ok. 42 km od Ciebie, 5 min temu.');
+    expect(possibleCauseText({ ...s, status: 'active', minutesAgo: 5 })).toBe(' Dron – ostatnio ok. 42 km od Ciebie, 5 min temu.');
   });
 
   it('the no-data and clear-sky bodies', () => {
     expect(noDataText(7)).toBe(
-      'Oba radary milczą - ostatnie dane z Neptun sprzed 7 min. Nie wiem, co jest teraz w powietrzu - to nie znaczy, że jest bezpiecznie.',
+      'Oba radary milczą – ostatnie dane z Neptun sprzed 7 min. Nie wiem, co jest teraz w powietrzu – to nie znaczy, że jest bezpiecznie.',
     );
     expect(noDataText(null)).toBe('Łączę się z radarami. Do czasu pobrania danych nie wiem, co jest w powietrzu.');
     expect([clearSkyText(true, true), clearSkyText(true, false), clearSkyText(false, true)]).toEqual([
