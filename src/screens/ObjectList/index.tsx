@@ -175,9 +175,9 @@ function ObjectRow({ entry: e, selected, onSelect }: ObjectRowProps) {
   const tone = e.stale ? 'stale' : e.level;
   let badge = null;
   if (e.urgent) {
-    badge = <span class="object-row__badge object-row__badge--pulse">UKRYJ SIĘ{e.etaMin !== null && e.etaMin <= 5 ? ' <5 MIN' : ''}</span>;
+    badge = <span class="object-row__badge object-row__badge--pulse"> UKRYJ SIĘ{e.etaMin !== null && e.etaMin <= 5 ? ' <5 MIN' : ''}</span>;
   } else if (!e.stale && (e.level === 'red' || e.nearBorder)) {
-    badge = <span class="object-row__badge">BLISKO</span>;
+    badge = <span class="object-row__badge"> BLISKO</span>;
   }
   return (
     <li>
@@ -198,21 +198,21 @@ function ObjectRow({ entry: e, selected, onSelect }: ObjectRowProps) {
             <span class="object-row__name">
               {e.name}
               {badge}
-            </span>
-            {e.mismatchNote !== null && <span class="object-row__warn">{`⚠️ ${e.mismatchNote}`}</span>}
-            {e.positionIsDestination && <span class="object-row__warn">📍 Punkt to cel lotu – obiekt jest jeszcze w drodze</span>}
+            </span>{' '}
+            {e.mismatchNote !== null && <span class="object-row__warn">{`⚠️ ${e.mismatchNote} `}</span>}
+            {e.positionIsDestination && <span class="object-row__warn">📍 Punkt to cel lotu – obiekt jest jeszcze w drodze </span>}
             {(e.place !== null || e.speedText !== null) && (
               <span class="object-row__place">
                 {e.place !== null && <span class={e.nearBorder ? 'object-row__place--near' : undefined}>{e.place}</span>}
                 {e.place !== null && e.speedText !== null && ' • '}
                 {e.speedText}
               </span>
-            )}
+            )}{' '}
             <span class="object-row__status">{statusLine(e)}</span>
           </span>
-        </span>
+        </span>{' '}
         <span class="object-row__distance">
-          <span class="object-row__km">{e.distanceKm} km</span>
+          <span class="object-row__km">{e.distanceKm} km</span>{' '}
           <span class="object-row__ref">{e.stale ? 'w chwili meldunku' : 'od Ciebie'}</span>
         </span>
       </button>

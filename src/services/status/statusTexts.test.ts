@@ -3,7 +3,7 @@ import { mapaPointVerdict, primaryPointVerdict, type Verdict } from '../radar/pl
 import type { Threat } from '../radar/primaryRadar';
 import type { MapaThreat } from '../radar/secondaryRadar';
 import { destinationPoint } from '../places/geo';
-import { detailsLine, movementLine, positionSourceLine, secondRadarSummary } from './objectTexts';
+import { confirmedPositionLine, detailsLine, movementLine, positionSourceLine, secondRadarSummary } from './objectTexts';
 import { announcementText, causeBullet, clearSkyText, noDataText, possibleCauseText, resultMessage, targetLine } from './statusTexts';
 
 const NOW = Date.UTC(2026, 4, 29, 10, 0); // 12:00 in Warsaw
@@ -51,6 +51,11 @@ describe('status and object texts', () => {
     expect(resultMessage(far, false)).toBe(far.message);
     const near = primary(80);
     expect(resultMessage(near, true)).toBe(near.message);
+  });
+
+  it('an oblast inside the confirmed-position sentence is lower case; a city keeps its capitals', () => {
+    expect(confirmedPositionLine('Obwód Wołyński')).toMatch(/ potwierdzona oficjalnym alarmem \(obwód wołyński\)\.$/);
+    expect(confirmedPositionLine('Kijów (Miasto)')).toMatch(/ potwierdzona oficjalnym alarmem \(Kijów \(Miasto\)\)\.$/);
   });
 
   it('the second radar summary names an approaching object', () => {
