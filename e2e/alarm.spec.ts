@@ -27,14 +27,14 @@ test.describe('in-app alarm', () => {
     const banner = page.getByTestId('alert-banner');
     await expect(banner).toBeVisible();
     await expect(banner).toHaveAttribute('data-tone', 'red');
-    await expect(banner).toContainText('40km od ciebie');
+    await expect(banner).toContainText('40 km od Ciebie');
     await expect(banner).toContainText('🏠 Schowaj się w miejscu bez okien, w środku budynku, na najniższej kondygnacji.');
     await expect(banner.getByRole('button', { name: 'Zamknij' })).toBeVisible();
 
     await expect.poll(async () => (await notifications(page)).length).toBe(1);
     const [first] = await notifications(page);
     expect(first!.tag).toMatch(/^threat-neptun-.+-40$/);
-    expect(first!.title).toContain('40km od Ciebie');
+    expect(first!.title).toContain('40 km od Ciebie');
 
     // one minute later: 31 km, still the 40 km bucket
     await control(request, 'clock', { advance: 60000 });
@@ -46,7 +46,7 @@ test.describe('in-app alarm', () => {
     await control(request, 'clock', { advance: 60000 });
     await runClock(page, 30000);
     await expect.poll(async () => (await notifications(page)).map((n) => n.tag.replace(/^threat-neptun-.+-/, '')).sort()).toEqual(['20', '40']);
-    await expect(banner).toContainText('20km od ciebie');
+    await expect(banner).toContainText('20 km od Ciebie');
 
     await banner.getByRole('button', { name: 'Zamknij' }).click();
     await expect(banner).toHaveCount(0);

@@ -118,7 +118,7 @@ const SOURCES: Source[] = [
     early: {
       after: 35 * SEC,
       check: async (page) => {
-        await expect(teraz(page)).toContainText('Najbliżej - kilka obiektów:');
+        await expect(teraz(page)).toContainText('Najbliżej – kilka obiektów:');
         await expect(page.getByTestId('live-badge')).not.toContainText('Brak danych');
       },
     },
@@ -127,7 +127,7 @@ const SOURCES: Source[] = [
       await expect(teraz(page)).toContainText('Najbliższy wykryty obiekt:');
       await expect(teraz(page)).toContainText('źródło: Mapa zagrożeń');
       await expect(teraz(page)).not.toContainText('źródło: radar Neptun');
-      await expect(teraz(page)).toContainText('Alarm przeciwlotniczy w obwodzie Obwód Wołyński');
+      await expect(teraz(page)).toContainText('Alarm przeciwlotniczy w obwodzie wołyńskim');
     },
     healthy: popoverRow('radar Neptun').healthy,
   },
@@ -140,7 +140,7 @@ const SOURCES: Source[] = [
     healFor: 30 * SEC,
     failed: async (page) => {
       await popoverRow('Mapa zagrożeń').failed(page, 'network');
-      await expect(page.getByTestId('sources-line')).toContainText('Brak danych z Mapy zagrożeń - nie wiem, co widzi drugi radar.');
+      await expect(page.getByTestId('sources-line')).toContainText('Brak danych z Mapy zagrożeń – nie wiem, co widzi drugi radar.');
     },
     // the first radar's objects and the alerted oblast are untouched
     kept: async (page) => {
@@ -164,7 +164,7 @@ const SOURCES: Source[] = [
     failed: async (page) => expect.poll(() => sourceRow(page, 'alarmy')).toMatch(/^✗ alarmy/),
     // the alarm is no longer claimed either way; the radar objects stay listed
     kept: async (page) => {
-      await expect(teraz(page)).toContainText('Nie wiem, czy w obwodzie Obwód Wołyński trwa alarm - serwis alarmów nie odpowiada.');
+      await expect(teraz(page)).toContainText('Nie wiem, czy w obwodzie wołyńskim trwa alarm – serwis alarmów nie odpowiada.');
       await expect(teraz(page)).not.toContainText('Oficjalny alarm przeciwlotniczy');
       await expect(teraz(page)).toContainText('Dron zwiadowczy • Szaćk');
       await expect(teraz(page)).toContainText('źródło: radar Neptun');
@@ -341,7 +341,7 @@ const SOURCES: Source[] = [
     retry: async (page) => page.getByTestId('rcb-hint').getByRole('button', { name: 'Spróbuj ponownie' }).click(),
     failed: async (page) => {
       await openDetails(page.getByTestId('rcb-hint'));
-      await expect(page.getByTestId('rcb-hint-state')).toContainText('Nie udało się sprawdzić - serwer nie odpowiada.');
+      await expect(page.getByTestId('rcb-hint-state')).toContainText('Nie udało się sprawdzić – serwer nie odpowiada.');
     },
     healthy: async (page) => {
       await expect(page.getByTestId('rcb-hint-state')).not.toContainText('Nie udało się sprawdzić');

@@ -8,7 +8,7 @@ test.describe('place choice and the main frame', () => {
     await expect(page.getByRole('heading', { name: 'Wybierz swoje miejsce' })).toBeVisible();
     await expect(
       page.getByText(
-        'Alerty dostaniesz dla wybranego województwa. Powiat dokłada dokładniejszą odległość - liczoną na telefonie, bez wysyłania pozycji. Zmienisz to później w ustawieniach.',
+        'Alerty dostaniesz dla wybranego województwa. Powiat dokłada dokładniejszą odległość – liczoną na telefonie, bez wysyłania pozycji. Zmienisz to później w ustawieniach.',
       ),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Zapisz i kontynuuj' })).toBeEnabled();

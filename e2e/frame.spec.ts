@@ -40,8 +40,8 @@ test.describe('the frame', () => {
     await expect(badge).toHaveAttribute('data-tone', 'warn');
     const line = page.getByTestId('sources-line');
     await expect(line).toHaveRole('status');
-    await expect(line.locator('summary')).toHaveText('⚠️ Źródła: brak danych z Mapy zagrożeń · kliknij, aby rozwinąć');
-    const extra = line.getByText('Brak danych z Mapy zagrożeń - nie wiem, co widzi drugi radar.');
+    await expect(line.locator('summary')).toHaveText('⚠️ Źródła: brak danych z Mapy zagrożeń · naciśnij, aby rozwinąć');
+    const extra = line.getByText('Brak danych z Mapy zagrożeń – nie wiem, co widzi drugi radar.');
     await expect(extra).toBeHidden();
     await line.locator('summary').click();
     await expect(extra).toBeVisible();

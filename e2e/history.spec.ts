@@ -178,12 +178,12 @@ test.describe('the history view', () => {
     await entry.getByRole('button', { expanded: false }).click();
     await expect(entry).toContainText('woj. lubelskie · portal RCB');
     const causes = entry.locator('.tg-causes');
-    await expect(causes).toContainText('Telegram - dron blisko granicy z Polską:');
+    await expect(causes).toContainText('Telegram – dron blisko granicy z Polską:');
     await expect(causes.getByRole('listitem')).toHaveText([
       'Telegram (@nebo_volyni), 23:40 (14.1): Shahed nad Kowlem, kurs na zachód, w stronę Polski. (Otwórz post)',
     ]);
     await expect(causes.getByRole('link', { name: 'Otwórz post' })).toHaveAttribute('rel', 'noopener noreferrer');
-    await expect(entry).toContainText('Przypuszczenie aplikacji - RCB nie podaje, co wywołało alert.');
+    await expect(entry).toContainText('Przypuszczenie aplikacji – RCB nie podaje, co wywołało alert.');
 
     // the day's own list has only the day's post, without a translation
     const day = page.getByRole('region', { name: 'Telegram' });
@@ -211,7 +211,7 @@ test.describe('the history view', () => {
     // Friday 10 January: twelve five-minute snapshots missing
     await tab(page, /pt\./).click();
     await expect(page.locator('.history__footnote')).toHaveText(
-      'Orientacyjny obraz z radarów Neptun i Mapa zagrożeń (co 5 min, 7 dni) - RCB nie podaje, co wywołało alert. Bez zapisu: 1 godz.',
+      'Orientacyjny obraz z radarów Neptun i Mapa zagrożeń (co 5 min, 7 dni) – RCB nie podaje, co wywołało alert. Bez zapisu: 1 godz.',
     );
     await expect(page.getByTestId('timeline').locator('.bar--gap')).toHaveCount(12);
     // one of the missing moments says so on the map
@@ -220,7 +220,7 @@ test.describe('the history view', () => {
     for (let i = 0; i < (11 * 60 + 25) / 5; i++) await page.keyboard.press('ArrowRight');
     await expect(clock(page)).toHaveText('11:25');
     await expect(page.getByTestId('history-clock')).toContainText('brak zapisu');
-    await expect(page.getByText('Brak zapisu z tej chwili - radary nie odpowiadały albo serwer nie działał. To nie znaczy, że było spokojnie.')).toBeVisible();
+    await expect(page.getByText('Brak zapisu z tej chwili – radary nie odpowiadały albo serwer nie działał. To nie znaczy, że było spokojnie.')).toBeVisible();
   });
 
   test('the summary jumps to the busiest moment; its objects list nearest first, three and then all five, and one can be picked', async ({ page, request }) => {
@@ -256,6 +256,8 @@ test.describe('the history view', () => {
     await page.locator('.history-map path.leaflet-interactive').first().click({ force: true });
     await expect(page.locator('.leaflet-popup-content')).toContainText(/km od granicy|po polskiej stronie/);
     await expect(page.locator('.leaflet-popup-content')).toContainText(/Radar: (Neptun|Mapa zagrożeń)/);
+    await page.locator('.history-map .leaflet-popup').getByRole('button', { name: 'Zamknij', exact: true }).click();
+    await expect(page.locator('.history-map .leaflet-popup')).toHaveCount(0);
 
     // the legend names the kinds only when opened
     const legend = page.getByRole('button', { name: /Legenda/ });

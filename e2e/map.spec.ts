@@ -90,6 +90,10 @@ test.describe('the "Mapa" view', () => {
     const popup = page.locator('.leaflet-popup').last();
     await expect(popup).toContainText('Odległość:');
     await expect(popup).toHaveCSS('opacity', '1');
+    // the popup's close button is named in Polish, and closes it
+    const close = popup.getByRole('button', { name: 'Zamknij', exact: true });
+    await expect(close).toHaveAttribute('title', 'Zamknij');
+    await expect(popup.getByRole('button', { name: /close/i })).toHaveCount(0);
 
     // the next poll redraws every marker; the popup being read stays open
     await runClock(page, 31000);
@@ -165,6 +169,8 @@ test.describe('the "Mapa" view', () => {
     await expect(page.getByRole('button', { name: 'Zwiń stan źródeł' })).toBeVisible();
     await expect(legend).toContainText('brak danych');
     await expect(legend).toContainText('szare = stary meldunek');
+    // the count agrees with its noun, not "obiekt(y)"
+    await expect(legend.locator('.map-legend__row').first()).toHaveText(/^Neptun: \d+ (obiekt|obiekty|obiektów)$/);
 
     await control(request, 'fail', { feed: 'mapa', mode: null });
     await runClock(page, 30000);
@@ -297,17 +303,20 @@ test.describe('the "Mapa" view', () => {
     await expect(urgent.locator('.object-row__badge')).toHaveText('UKRYJ SIĘ <5 MIN');
     await expect(urgent).toContainText(/Dolot: ~\d min/);
     await expect(urgent).toContainText('od Ciebie');
+    // a row's name reads its parts apart
+    await expect(urgent).toHaveAccessibleName(/^[^,]+, UKRYJ SIĘ <5 MIN, (.+, )?Dolot: ~\d min, \d+ km od Ciebie$/);
 
-    const block = page.getByRole('button', { name: '+2 starszych meldunków' });
+    const block = page.getByRole('button', { name: '+2 starsze meldunki' });
     await expect(block).toHaveAttribute('aria-expanded', 'false');
     await expect(page.locator('.object-row[data-key="neptun-old1"]')).toHaveCount(0);
     await block.click();
     await expect(block).toHaveAttribute('aria-expanded', 'true');
     const old1 = page.locator('.object-row[data-key="neptun-old1"]');
-    await expect(old1).toContainText('⏱️ Meldunek sprzed 6 min - pozycja nieaktualna');
+    await expect(old1).toContainText('⏱️ Meldunek sprzed 6 min – pozycja nieaktualna');
     await expect(old1).toContainText('w chwili meldunku');
     await expect(old1.locator('.object-row__badge')).toHaveCount(0);
-    await expect(page.locator('.object-row[data-key="neptun-old2"]')).toContainText('❔ Zaginiony 8 min temu - ostatnia znana pozycja');
+    await expect(page.locator('.object-row[data-key="neptun-old2"]')).toContainText('❔ Zaginiony 8 min temu – ostatnia znana pozycja');
+    await expect(old1).toHaveAccessibleName(/, ⏱️ Meldunek sprzed 6 min – pozycja nieaktualna, \d+ km w chwili meldunku$/);
     // stale objects stay on the map too, greyed
     await expect(page.locator('.zk-obj--stale')).toHaveCount(2);
   });

@@ -120,7 +120,7 @@ test.describe('native push in the emulated phone shell', () => {
       .toEqual({
         state: 'ok',
         message:
-          'Wystawiliśmy testowe powiadomienie tak, jak zrobi to prawdziwy alarm z tematu Twojego województwa - powinno pojawić się w szufladzie telefonu.',
+          'Wystawiliśmy testowe powiadomienie tak, jak zrobi to prawdziwy alarm z tematu Twojego województwa – powinno pojawić się w szufladzie telefonu.',
       });
     expect((await shell.tray(page)).map((n) => n.source)).toEqual(['test']);
 
@@ -138,7 +138,7 @@ test.describe('native push in the emulated phone shell', () => {
     await openInShell(page);
     const card = page.getByTestId('push-nudge');
     await expect(card).toContainText('Powiadomienia są wyłączone.');
-    await expect(card).toContainText('🔕 Android blokuje powiadomienia tej aplikacji - alarmy nie przyjdą.');
+    await expect(card).toContainText('🔕 Android blokuje powiadomienia tej aplikacji – alarmy nie przyjdą.');
     await expect(card.getByRole('button', { name: 'Włącz w ustawieniach' })).toBeVisible();
   });
 });
@@ -166,7 +166,7 @@ test.describe('the push switch in a browser', () => {
     await page.goto('/');
     await page.evaluate(() => window.__zorkanTest!.testPush());
     await expect(page.getByTestId('alert-banner')).toHaveAttribute('data-tone', 'red');
-    await expect(page.getByTestId('alert-banner')).toContainText('40km od ciebie');
+    await expect(page.getByTestId('alert-banner')).toContainText('40 km od Ciebie');
     await expect
       .poll(() => page.evaluate(() => window.__zorkanTest!.state().testPushStatus))
       .toEqual({ state: 'ok', message: 'Wysłano powiadomienie przeglądarki. W aplikacji na telefonie test idzie przez serwer.' });

@@ -21,7 +21,7 @@ test.describe('the browser notification test, when nothing can be shown', () => 
       'Przeglądarka nie pozwala Zorkanowi pokazywać powiadomień, więc testowe się nie pojawiło. Zezwól na powiadomienia w ustawieniach strony.',
     );
     await expect(status).toHaveClass(/is-error/);
-    await expect(page.getByTestId('alert-banner')).toContainText('40km od ciebie');
+    await expect(page.getByTestId('alert-banner')).toContainText('40 km od Ciebie');
   });
 
   test('with notifications switched off: says they are off', async ({ page, context }) => {
@@ -33,7 +33,7 @@ test.describe('the browser notification test, when nothing can be shown', () => 
     await page.reload();
     const status = await runTest(page);
     await expect(status).toHaveText(
-      'Powiadomienia są wyłączone, więc przeglądarka nic nie pokazała - był tylko alarm w aplikacji. Włącz powiadomienia, aby Zorkan mógł Cię zaalarmować przy zamkniętej karcie.',
+      'Powiadomienia są wyłączone, więc przeglądarka nic nie pokazała – był tylko alarm w aplikacji. Włącz powiadomienia, aby Zorkan mógł Cię zaalarmować przy zamkniętej karcie.',
     );
     await expect(status).toHaveClass(/is-error/);
   });

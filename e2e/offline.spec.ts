@@ -89,7 +89,7 @@ test.describe('offline after one visit', () => {
     await page.clock.runFor(ROUND_MS);
     const teraz = page.getByRole('region', { name: 'Teraz' });
     await expect(teraz).toContainText('Nie mam aktualnych danych');
-    await expect(page.getByTestId('sources-line')).toContainText('brak danych z radar Neptun');
+    await expect(page.getByTestId('sources-line')).toContainText('brak danych z radaru Neptun');
 
     await tabs(page).getByRole('button', { name: 'Mapa' }).click();
     await expect(page.getByTestId('map')).toBeVisible();

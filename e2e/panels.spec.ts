@@ -38,7 +38,7 @@ test.describe('the status panels', () => {
     }
     await runClock(page, 60000);
     await expect(page.getByTestId('report-lines')).toHaveText(
-      '🔔 3 osoby zgłaszają syrenę w powiecie hrubieszowskim (od 0 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
+      '🔔 3 osoby zgłaszają syrenę w powiecie hrubieszowskim (od 0 min). To zgłoszenia mieszkańców, nie komunikat służb – obserwuj komunikaty.',
     );
     await expect(panel.getByText('Niepotwierdzone zgłoszenia w województwie:')).toHaveCount(0);
   });

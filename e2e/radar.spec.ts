@@ -10,7 +10,7 @@ test.describe('radar feeds in the header badge', () => {
     await page.goto('/');
     const badge = page.getByTestId('live-badge');
     await expect(badge).toHaveText('Łączenie...');
-    await expect(badge).toHaveAccessibleName('Łączenie... - źródła danych');
+    await expect(badge).toHaveAccessibleName('Łączenie... – źródła danych');
 
     // the source comes back: the next 30-second round succeeds
     await control(request, 'fail', { feed: 'primaryProxy', mode: null });

@@ -45,10 +45,10 @@ test.describe('settings panel', () => {
     const legend = panel.getByTestId('colour-legend');
     await legend.getByText('Co oznaczają kolory?').click();
     await expect(legend.locator('li')).toHaveText([
-      '🔴 Czerwony - do 50 km lub dolot poniżej 15 min: schowaj się teraz w miejscu bez okien, w środku budynku, na najniższej kondygnacji.',
-      '🟠 Pomarańczowy - 50–100 km: może przekroczyć granicę, obserwuj komunikaty.',
-      '🟡 Żółty - 100–150 km: obserwuj sytuację.',
-      '🟢 Zielony - dalej niż 150 km lub brak obiektów.',
+      '🔴 Czerwony – do 50 km lub dolot poniżej 15 min: schowaj się teraz w miejscu bez okien, w środku budynku, na najniższej kondygnacji.',
+      '🟠 Pomarańczowy – 50–100 km: może przekroczyć granicę, obserwuj komunikaty.',
+      '🟡 Żółty – 100–150 km: obserwuj sytuację.',
+      '🟢 Zielony – dalej niż 150 km lub brak obiektów.',
     ]);
     await expect(legend.locator('strong')).toHaveText('Alert RCB jest nadrzędny:');
     await expect(legend).toContainText(
@@ -65,7 +65,7 @@ test.describe('settings panel', () => {
       '112',
     ]);
     await expect(note).toContainText(
-      'Dane pochodzą z radarów społecznościowych Neptun i Mapa zagrożeń i nie są weryfikowane przez służby. Aplikacja może nie wykryć zagrożenia, zgłosić je z opóźnieniem albo pokazać fałszywy alarm. Nie zastępuje alertów RCB, syren alarmowych ani komunikatów służb - w razie zagrożenia stosuj się do nich, a w nagłym wypadku dzwoń pod 112.',
+      'Dane pochodzą z radarów społecznościowych Neptun i Mapa zagrożeń i nie są weryfikowane przez służby. Aplikacja może nie wykryć zagrożenia, zgłosić je z opóźnieniem albo pokazać fałszywy alarm. Nie zastępuje alertów RCB, syren alarmowych ani komunikatów służb – w razie zagrożenia stosuj się do nich, a w nagłym wypadku dzwoń pod 112.',
     );
 
     const history = panel.getByTestId('version-history');
@@ -241,11 +241,11 @@ test.describe('notifications section', () => {
 
     await level.selectOption({ label: '1. Tylko alarm w Polsce' });
     await expect(groups.locator('.level-preview__title')).toHaveText(['🔴 Alarm, także w nocy', '🔕 Tylko w aplikacji']);
-    await expect(groups.nth(0).locator('li')).toHaveText(['Alert RCB stopnia 3 - zagrożenie w Polsce (zawsze)']);
+    await expect(groups.nth(0).locator('li')).toHaveText(['Alert RCB stopnia 3 – zagrożenie w Polsce (zawsze)']);
     await expect(groups.nth(1).locator('li')).toHaveText(['Alert RCB stopnia 1 i 2', 'obiekty z radarów']);
     await expect(preview.locator('.level-preview__limits li')).toHaveText([
       '⚠️ Bez internetu albo przy oszczędzaniu baterii powiadomienie może się spóźnić lub nie przyjść.',
-      '⚠️ Główne ostrzeżenie to SMS Alertu RCB od operatora - przychodzi niezależnie od aplikacji.',
+      '⚠️ Główne ostrzeżenie to SMS Alertu RCB od operatora – przychodzi niezależnie od aplikacji.',
     ]);
 
     await dialog.getByRole('radio', { name: 'Dokładniej: powiat' }).check();

@@ -51,12 +51,12 @@ test.describe('the "Teraz" level card', () => {
     await expect(page.getByTestId('status-headline')).toHaveText('PODWYŻSZONA GOTOWOŚĆ · RCB 2');
     await expect(card).toHaveAttribute('data-level', 'orange');
     const box = page.getByTestId('rcb-box');
-    await expect(box).toContainText('Obowiązuje komunikat RCB dla Twojego województwa - stopień 2 z 3: zmasowany atak na zachodnią Ukrainę.');
+    await expect(box).toContainText('Obowiązuje komunikat RCB dla Twojego województwa – stopień 2 z 3: zmasowany atak na zachodnią Ukrainę.');
     await expect(box).toContainText('Kolor pomarańczowy, bo obowiązuje komunikat RCB stopnia 2.');
     await expect(box).toContainText(
-      'Godzina to pierwszy odczyt z portalu - SMS z Alertem RCB dociera wcześniej. Ten komunikat jest nadrzędny wobec radarów.',
+      'Godzina to pierwszy odczyt z portalu – SMS z Alertem RCB dociera wcześniej. Ten komunikat jest nadrzędny wobec radarów.',
     );
-    await expect(box).toContainText('Przypuszczenie aplikacji - RCB nie podaje, co wywołało alert.');
+    await expect(box).toContainText('Przypuszczenie aplikacji – RCB nie podaje, co wywołało alert.');
     await expect(page.getByTestId('rcb-now-line')).toHaveText(/^Teraz: .*100 km od granicy Twojego województwa/);
     await expect(page.getByTestId('status-body')).toContainText('Nie mam aktualnych danych');
     // no shelter line at level 2
@@ -114,10 +114,10 @@ test.describe('the "Teraz" level card', () => {
   test('an object whose position is in doubt is named, but does not colour the card', async ({ page, request }) => {
     const card = await open(page, request, 'status-disputed', HRUBIESZOW);
     const block = page.getByTestId('disputed-object');
-    await expect(block).toContainText('Obiekt o niepewnej pozycji - nie zmienia koloru');
+    await expect(block).toContainText('Obiekt o niepewnej pozycji – nie zmienia koloru');
     await expect(block).toContainText('🛩️ Dron Shahed ok. 74 km od Ciebie.');
     await expect(block.getByTestId('oblast-alarm-note')).toHaveText(
-      'W obwodzie Obwód Wołyński nie ogłoszono alarmu (mapa alarmów Ukrainy) - to zwiększa prawdopodobieństwo pomyłki Mapy zagrożeń w nazwie miejscowości.',
+      'W obwodzie wołyńskim nie ogłoszono alarmu (mapa alarmów Ukrainy) – to zwiększa prawdopodobieństwo pomyłki Mapy zagrożeń w nazwie miejscowości.',
     );
     await expect(card).toHaveAttribute('data-level', 'green');
     await expect(page.getByTestId('status-headline')).toHaveText('STREFA BEZPIECZNA');

@@ -11,12 +11,12 @@ test.describe('a fault inside one view', () => {
     await page.evaluate(() => window.__zorkanTest!.breakView('Teraz'));
     const fault = teraz.getByRole('alert');
     await expect(fault).toContainText('Ten widok chwilowo nie działa');
-    await expect(fault).toContainText('Nie mogę go teraz pokazać - to nie znaczy, że jest bezpiecznie. Alarmy i pozostałe widoki działają dalej.');
+    await expect(fault).toContainText('Nie mogę go teraz pokazać – to nie znaczy, że jest bezpiecznie. Alarmy i pozostałe widoki działają dalej.');
     await expect(teraz.getByTestId('place-name')).toHaveCount(0);
 
     // the alarm banner still comes up
     await page.evaluate(() => window.__zorkanTest!.testPush());
-    await expect(page.getByTestId('alert-banner')).toContainText('40km od ciebie');
+    await expect(page.getByTestId('alert-banner')).toContainText('40 km od Ciebie');
 
     // the header's tabs still switch views, and another view is not touched by the fault
     const tabs = page.getByRole('navigation', { name: 'Zakładki' }).filter({ visible: true });

@@ -128,12 +128,12 @@ describe('sentences with source labels', () => {
     expect(await sentences({})).toEqual({
       targetLine: 'Szacowany cel według Mapy zagrożeń: Lwów',
       noDataText:
-        'Oba radary milczą - ostatnie dane z Neptuna sprzed 3 min. Nie wiem, co jest teraz w powietrzu - to nie znaczy, że jest bezpiecznie.',
+        'Oba radary milczą – ostatnie dane z Neptuna sprzed 3 min. Nie wiem, co jest teraz w powietrzu – to nie znaczy, że jest bezpiecznie.',
       clearSkyBoth: 'Ani Neptun, ani Mapa zagrożeń nie widzą obiektów w powietrzu.',
       clearSkyPrimary: 'Radar Neptun nie widzi obiektów w powietrzu. Drugi radar nie odpowiada.',
       clearSkySecondary: 'Radar Mapa zagrożeń nie widzi obiektów w powietrzu. Drugi radar nie odpowiada.',
       positionSource: 'Pozycja z radaru Neptun.',
-      confirmedPosition: '✓ Pozycja z Mapy zagrożeń potwierdzona oficjalnym alarmem (Obwód Wołyński).',
+      confirmedPosition: '✓ Pozycja z Mapy zagrożeń potwierdzona oficjalnym alarmem (obwód wołyński).',
       primaryConnection: 'Błąd połączenia z Neptunem',
       primaryUnreadable: 'Radar Neptun przysłał 2 obiekty, ale żadnego nie da się odczytać.',
       mapaConnection: 'Brak połączenia z serwisem Mapa zagrożeń.',
@@ -143,20 +143,20 @@ describe('sentences with source labels', () => {
         'Pozycja nie zgadza się z meldunkiem: cel „Korosteń” jest ok. 213 km stąd, a kurs prowadzi od niego. Mapa zagrożeń mogła pomylić miejscowości o tej samej nazwie.',
       capNote: 'Ten obiekt widzi tylko Mapa zagrożeń. Bez potwierdzenia z drugiego źródła pokazujemy najwyżej pomarańczowy.',
       kindByPrimary: 'Rodzaj według Neptuna, który widzi obiekt w tym samym miejscu. Mapa zagrożeń podaje: rakieta manewrująca.',
-      pushNever: 'alarm (czerwony) z samej Mapy zagrożeń - bez drugiego źródła najwyżej pomarańczowy',
-      smsLine: ' Czekamy na potwierdzenie z portalu RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+      pushNever: 'alarm (czerwony) z samej Mapy zagrożeń – bez drugiego źródła najwyżej pomarańczowy',
+      smsLine: ' Czekamy na potwierdzenie z portalu RCB – jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
       smsThanks: 'Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy portal RCB.',
       sourceRows: 'radar Neptun | Mapa zagrożeń | RCB (portal RCB) | alarmy w obwodach',
-      historyFootnote: 'Orientacyjny obraz z radarów Neptun i Mapa zagrożeń (co 5 min, 7 dni) - RCB nie podaje, co wywołało alert.',
-      sourcesSummary: '⚠️ Źródła: brak danych z Mapy zagrożeń · kliknij, aby rozwinąć',
-      sourcesExtra: 'Brak danych z Mapy zagrożeń - nie wiem, co widzi drugi radar.',
-      sourcesSummaryPrimary: '⚠️ Źródła: brak danych z radaru Neptun · kliknij, aby rozwinąć',
+      historyFootnote: 'Orientacyjny obraz z radarów Neptun i Mapa zagrożeń (co 5 min, 7 dni) – RCB nie podaje, co wywołało alert.',
+      sourcesSummary: '⚠️ Źródła: brak danych z Mapy zagrożeń · naciśnij, aby rozwinąć',
+      sourcesExtra: 'Brak danych z Mapy zagrożeń – nie wiem, co widzi drugi radar.',
+      sourcesSummaryPrimary: '⚠️ Źródła: brak danych z radaru Neptun · naciśnij, aby rozwinąć',
       rcbHint:
-        'RCB publikuje komunikat na portalu RCB później niż wysyła SMS - nawet o godzinę, więc aplikacja może go jeszcze nie znać. Stosuj się do treści SMS-a.',
+        'RCB publikuje komunikat na portalu RCB później niż wysyła SMS – nawet o godzinę, więc aplikacja może go jeszcze nie znać. Stosuj się do treści SMS-a.',
       oblastNote:
-        'W obwodzie Obwód Lwowski nie ogłoszono alarmu (mapa alarmów Ukrainy) - to zwiększa prawdopodobieństwo pomyłki Mapy zagrożeń w nazwie miejscowości.',
+        'W obwodzie lwowskim nie ogłoszono alarmu (mapa alarmów Ukrainy) – to zwiększa prawdopodobieństwo pomyłki Mapy zagrożeń w nazwie miejscowości.',
       disclaimer:
-        'Dane pochodzą z radarów społecznościowych Neptun i Mapa zagrożeń i nie są weryfikowane przez służby. Aplikacja może nie wykryć zagrożenia, zgłosić je z opóźnieniem albo pokazać fałszywy alarm. Nie zastępuje alertów RCB, syren alarmowych ani komunikatów służb - w razie zagrożenia stosuj się do nich, a w nagłym wypadku dzwoń pod 112.',
+        'Dane pochodzą z radarów społecznościowych Neptun i Mapa zagrożeń i nie są weryfikowane przez służby. Aplikacja może nie wykryć zagrożenia, zgłosić je z opóźnieniem albo pokazać fałszywy alarm. Nie zastępuje alertów RCB, syren alarmowych ani komunikatów służb – w razie zagrożenia stosuj się do nich, a w nagłym wypadku dzwoń pod 112.',
     });
   });
 
@@ -176,20 +176,20 @@ describe('sentences with source labels', () => {
     });
     expect(s).toMatchObject({
       targetLine: 'Szacowany cel według Obserwatora: Lwów',
-      noDataText: expect.stringMatching(/^Oba radary milczą - ostatnie dane z Sowy sprzed 3 min\. /),
+      noDataText: expect.stringMatching(/^Oba radary milczą – ostatnie dane z Sowy sprzed 3 min\. /),
       clearSkyBoth: 'Ani Sowa, ani Obserwator nie widzą obiektów w powietrzu.',
       positionSource: 'Pozycja z radaru Sowa.',
-      confirmedPosition: '✓ Pozycja z Obserwatora potwierdzona oficjalnym alarmem (Obwód Wołyński).',
+      confirmedPosition: '✓ Pozycja z Obserwatora potwierdzona oficjalnym alarmem (obwód wołyński).',
       primaryConnection: 'Błąd połączenia z Sową',
       targetMismatch: expect.stringMatching(/ Obserwator mógł pomylić miejscowości o tej samej nazwie\.$/),
       kindByPrimary: 'Rodzaj według Sowy, która widzi obiekt w tym samym miejscu. Obserwator podaje: rakieta manewrująca.',
-      pushNever: 'alarm (czerwony) z samego Obserwatora - bez drugiego źródła najwyżej pomarańczowy',
-      smsLine: ' Czekamy na potwierdzenie z witryny RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+      pushNever: 'alarm (czerwony) z samego Obserwatora – bez drugiego źródła najwyżej pomarańczowy',
+      smsLine: ' Czekamy na potwierdzenie z witryny RCB – jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
       smsThanks: 'Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy witrynę RCB.',
       sourceRows: 'radar Sowa | Obserwator | RCB (witryna RCB) | alarmy w obwodach',
-      sourcesSummary: '⚠️ Źródła: brak danych z Obserwatora · kliknij, aby rozwinąć',
-      sourcesExtra: 'Brak danych z Obserwatora - nie wiem, co widzi drugi radar.',
-      sourcesSummaryPrimary: '⚠️ Źródła: brak danych z radaru Sowa · kliknij, aby rozwinąć',
+      sourcesSummary: '⚠️ Źródła: brak danych z Obserwatora · naciśnij, aby rozwinąć',
+      sourcesExtra: 'Brak danych z Obserwatora – nie wiem, co widzi drugi radar.',
+      sourcesSummaryPrimary: '⚠️ Źródła: brak danych z radaru Sowa · naciśnij, aby rozwinąć',
       rcbHint: expect.stringMatching(/^RCB publikuje komunikat na witrynie RCB później/),
       oblastNote: expect.stringMatching(/pomyłki Obserwatora w nazwie miejscowości\.$/),
     });
@@ -199,7 +199,7 @@ describe('sentences with source labels', () => {
     const neuter = await sentences({ NEPTUN_LABEL: 'Oko', NEPTUN_LABEL_GEN: 'Oka', NEPTUN_LABEL_GENDER: 'n', MAPA_LABEL: 'Echo', MAPA_LABEL_GEN: 'Echa', MAPA_LABEL_GENDER: 'n' });
     expect(neuter.kindByPrimary).toBe('Rodzaj według Oka, które widzi obiekt w tym samym miejscu. Echo podaje: rakieta manewrująca.');
     expect(neuter.targetMismatch).toMatch(/ Echo mogło pomylić /);
-    expect(neuter.pushNever).toBe('alarm (czerwony) z samego Echa - bez drugiego źródła najwyżej pomarańczowy');
+    expect(neuter.pushNever).toBe('alarm (czerwony) z samego Echa – bez drugiego źródła najwyżej pomarańczowy');
     // no instrumental set: the label as it stands, never the default name's form
     expect(neuter.primaryConnection).toBe('Błąd połączenia z Oko');
 

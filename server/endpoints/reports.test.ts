@@ -115,7 +115,7 @@ describe('POST /report over HTTP', () => {
     try {
       expect(await sendReport('syrena', { voivodeship: 'lubelskie', powiat: 'hrubieszowski' }, undefined, undefined, { fetch: app.fetch })).toEqual({
         ok: false,
-        error: 'Za dużo zgłoszeń - spróbuj za chwilę.',
+        error: 'Za dużo zgłoszeń – spróbuj za chwilę.',
       });
     } finally {
       setStorageForTests(undefined);

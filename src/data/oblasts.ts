@@ -1,7 +1,8 @@
 // Ukrainian oblasts as the feeds write them, tested top to bottom: the first row that matches wins.
 // Keywords are lower-case substrings; `exact` rows match only the whole lower-cased text.
 // `adjective` is what marks the canonical name when picking the locative; Sewastopol has none
-// and takes the generic ending.
+// and takes the generic ending. `where` is the whole phrase for the middle of a sentence where it is
+// not "w obwodzie {locative}" (a city, the republic).
 
 export interface OblastRow {
   readonly name: string;
@@ -9,6 +10,7 @@ export interface OblastRow {
   readonly exact?: true;
   readonly adjective?: string;
   readonly locative?: string;
+  readonly where?: string;
 }
 
 export const OBLASTS: readonly OblastRow[] = [
@@ -38,7 +40,7 @@ export const OBLASTS: readonly OblastRow[] = [
     locative: 'Czerniowieckim',
   },
   { name: 'Obwód Kijowski', keywords: ['київськ', 'kyiv oblast', 'kijowsk'], adjective: 'Kijowski', locative: 'Kijowskim' },
-  { name: 'Kijów (Miasto)', keywords: ['м. київ', 'київ', 'kyiv', 'kijów'], exact: true, adjective: 'Kijów', locative: 'Kijowie' },
+  { name: 'Kijów (Miasto)', keywords: ['м. київ', 'київ', 'kyiv', 'kijów'], exact: true, adjective: 'Kijów', locative: 'Kijowie', where: 'w Kijowie' },
   { name: 'Obwód Czerkaski', keywords: ['черкас', 'cherkas', 'czerkas'], adjective: 'Czerkaski', locative: 'Czerkaskim' },
   {
     name: 'Obwód Czernihowski',
@@ -87,8 +89,9 @@ export const OBLASTS: readonly OblastRow[] = [
     keywords: ['крим', 'crimea', 'krym'],
     adjective: 'Krymu',
     locative: 'Krymie',
+    where: 'na Krymie',
   },
-  { name: 'Sewastopol', keywords: ['севастополь', 'sevastopol'] },
+  { name: 'Sewastopol', keywords: ['севастополь', 'sevastopol', 'sewastopol'], where: 'w Sewastopolu' },
 ];
 
 /** The name given to missing or unrecognisable input. */

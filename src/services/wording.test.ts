@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KIND_NOUNS, kindNoun, kindNounFor, pluralForm } from './wording';
+import { KIND_NOUNS, kindNoun, kindNounFor, minutesCount, objectsCount, olderReportsCount, pluralForm } from './wording';
 
 describe('pluralForm', () => {
   it.each([
@@ -37,6 +37,24 @@ describe('pluralForm', () => {
       '5 osób',
       '23 osoby',
     ]);
+  });
+});
+
+describe('counted phrases', () => {
+  it.each([
+    [1, '1 minuta', '1 obiekt', '1 starszy meldunek'],
+    [2, '2 minuty', '2 obiekty', '2 starsze meldunki'],
+    [4, '4 minuty', '4 obiekty', '4 starsze meldunki'],
+    [5, '5 minut', '5 obiektów', '5 starszych meldunków'],
+    [12, '12 minut', '12 obiektów', '12 starszych meldunków'],
+    [14, '14 minut', '14 obiektów', '14 starszych meldunków'],
+    [21, '21 minut', '21 obiektów', '21 starszych meldunków'],
+    [22, '22 minuty', '22 obiekty', '22 starsze meldunki'],
+    [25, '25 minut', '25 obiektów', '25 starszych meldunków'],
+    [112, '112 minut', '112 obiektów', '112 starszych meldunków'],
+    [0, '0 minut', '0 obiektów', '0 starszych meldunków'],
+  ])('%i: %s, %s, %s', (n, minutes, objects, older) => {
+    expect([minutesCount(n), objectsCount(n), olderReportsCount(n)]).toEqual([minutes, objects, older]);
   });
 });
 

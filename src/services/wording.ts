@@ -10,6 +10,15 @@ export function pluralForm(n: number, one: string, few: string, many: string): s
   return many;
 }
 
+/** A count with its noun agreeing: "1 minuta", "23 minuty", "25 minut". */
+export function countOf(n: number, one: string, few: string, many: string): string {
+  return `${n} ${pluralForm(n, one, few, many)}`;
+}
+
+export const minutesCount = (n: number): string => countOf(n, 'minuta', 'minuty', 'minut');
+export const objectsCount = (n: number): string => countOf(n, 'obiekt', 'obiekty', 'obiektów');
+export const olderReportsCount = (n: number): string => countOf(n, 'starszy meldunek', 'starsze meldunki', 'starszych meldunków');
+
 export type NounKind = 'drone' | 'missile' | 'bomb' | 'other';
 
 export interface KindNounForms {

@@ -22,7 +22,7 @@ describe('AirspaceMessage', () => {
       />,
     );
     expect(getByText('Ograniczenia lotów w woj. lubelskim')).toBeTruthy();
-    expect(getByText('Informacja dla pilotów i operatorów dronów. Nie oznacza zagrożenia - nic nie musisz robić.')).toBeTruthy();
+    expect(getByText('Informacja dla pilotów i operatorów dronów. Nie oznacza zagrożenia – nic nie musisz robić.')).toBeTruthy();
     expect(getByText('Źródło: plan przestrzeni powietrznej PAŻP.')).toBeTruthy();
     expect(container.textContent).toContain('✈️');
     const details = container.querySelector('details')!;

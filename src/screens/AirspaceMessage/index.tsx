@@ -28,7 +28,7 @@ export function AirspaceMessage({ lines, voivodeship }: AirspaceMessageProps) {
         </span>
         <div>
           <h3 class="airspace-message__heading">{`Ograniczenia lotów ${inVoivodeship(voivodeship)}`}</h3>
-          <p class="airspace-message__note">Informacja dla pilotów i operatorów dronów. Nie oznacza zagrożenia - nic nie musisz robić.</p>
+          <p class="airspace-message__note">Informacja dla pilotów i operatorów dronów. Nie oznacza zagrożenia – nic nie musisz robić.</p>
         </div>
       </div>
       {today.length ? (

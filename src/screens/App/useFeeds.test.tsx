@@ -218,7 +218,7 @@ describe('community reports', () => {
       outcome = await result.current.onReport('sms_rcb', undefined, 'treść', null);
     });
     await advance(0);
-    expect(outcome).toEqual({ ok: false, error: 'Za dużo zgłoszeń - spróbuj za chwilę.' });
+    expect(outcome).toEqual({ ok: false, error: 'Za dużo zgłoszeń – spróbuj za chwilę.' });
     expect(backend.of('/report')[0]!.body).toMatchObject({ kind: 'sms_rcb', voivodeship: 'lubelskie', powiat: 'lubelskie', text: 'treść' });
     expect(backend.of('/reports-nearby')).toHaveLength(2);
   });

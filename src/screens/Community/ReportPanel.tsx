@@ -71,7 +71,7 @@ export function ReportPanel({ community }: { community: StatusCommunity }) {
       </summary>
       <div class="panel__body">
         <p>
-          Zgłoszenie to informacja dla sąsiadów, nie wezwanie pomocy. W nagłym wypadku dzwoń pod 112. Zgłoszenia nigdy same nie włączają alarmu -
+          Zgłoszenie to informacja dla sąsiadów, nie wezwanie pomocy. W nagłym wypadku dzwoń pod 112. Zgłoszenia nigdy same nie włączają alarmu –
           najwyżej żółtą informację. Są anonimowe: nie wysyłamy Twojego położenia, tylko powiat.
         </p>
         {!canReport ? (

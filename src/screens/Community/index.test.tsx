@@ -54,7 +54,7 @@ describe('ReportPanel', () => {
     fireEvent.click(send);
     expect(await screen.findByTestId('report-message')).toHaveProperty(
       'textContent',
-      'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiły już 3 osoby - powiadomimy innych w województwie.',
+      'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiły już 3 osoby – powiadomimy innych w województwie.',
     );
     expect(c.onReport).toHaveBeenCalledWith('syrena', 'hrubieszowski', null, null);
     expect(screen.queryByLabelText('W którym powiecie słyszysz syrenę?')).toBeNull();
@@ -103,11 +103,11 @@ describe('ReportPanel', () => {
 
 describe('SirenQuestionCard', () => {
   it('asks about the powiat\'s siren, forgets it after "Nie" and after a sent "Tak"', async () => {
-    const onReport = vi.fn<StatusCommunity['onReport']>().mockResolvedValueOnce({ ok: false, error: 'Za dużo zgłoszeń - spróbuj za chwilę.' });
+    const onReport = vi.fn<StatusCommunity['onReport']>().mockResolvedValueOnce({ ok: false, error: 'Za dużo zgłoszeń – spróbuj za chwilę.' });
     const { container, rerender } = render(<SirenQuestionCard nearby={NEARBY} powiat="hrubieszowski" onReport={onReport} now={NOW} />);
     expect(screen.getByText('🔔 Ktoś w powiecie hrubieszowskim zgłosił syrenę (4 min temu). Ty też ją słyszysz?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Tak, słyszę' }));
-    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Za dużo zgłoszeń - spróbuj za chwilę.');
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Za dużo zgłoszeń – spróbuj za chwilę.');
     expect(onReport).toHaveBeenCalledWith('syrena', 'hrubieszowski');
     onReport.mockResolvedValueOnce({ ok: true, people: 2 });
     fireEvent.click(screen.getByRole('button', { name: 'Tak, słyszę' }));

@@ -6,7 +6,7 @@ export function DisclaimerFooter({ onMore }: { onMore: () => void }) {
   return (
     <footer class="app-footer">
       <div id="app-disclaimer" class="app-disclaimer" role="note">
-        Źródło pomocnicze, nie system ostrzegania - stosuj się do Alertów RCB, syren i służb, w nagłym wypadku dzwoń pod{' '}
+        Źródło pomocnicze, nie system ostrzegania – stosuj się do Alertów RCB, syren i służb, w nagłym wypadku dzwoń pod{' '}
         <strong>112</strong>.{' '}
         <button type="button" class="app-disclaimer__more" onClick={onMore}>
           Więcej

@@ -32,11 +32,11 @@ export function EmulatedShellPanel({ control }: { control: EmulatedShellControl 
             <dt>Zgoda</dt>
             <dd data-testid="emulated-shell-permission">{state.permission}</dd>
             <dt>Tematy</dt>
-            <dd data-testid="emulated-shell-topics">{state.topics.length ? state.topics.join(', ') : '—'}</dd>
+            <dd data-testid="emulated-shell-topics">{state.topics.length ? state.topics.join(', ') : '–'}</dd>
           </dl>
           <h3 class="emulated-shell__heading">Filtr</h3>
           <pre class="emulated-shell__pre" data-testid="emulated-shell-filter">
-            {filter ? JSON.stringify(filter, null, 1) : '—'}
+            {filter ? JSON.stringify(filter, null, 1) : '–'}
           </pre>
           <h3 class="emulated-shell__heading">Ostatnie wywołania</h3>
           <ol class="emulated-shell__calls">

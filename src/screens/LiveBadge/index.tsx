@@ -40,7 +40,7 @@ export function LiveBadge({ label, live, ...flags }: LiveBadgeProps) {
       <button
         type="button"
         class={`live-badge live-badge--${tone}`}
-        aria-label={`${label} - źródła danych`}
+        aria-label={`${label} – źródła danych`}
         aria-expanded={open}
         data-testid="live-badge"
         data-tone={tone}

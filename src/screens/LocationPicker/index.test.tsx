@@ -26,6 +26,8 @@ describe('LocationPicker', () => {
     expect(names.indexOf('powiat Łódź')).toBeGreaterThan(names.indexOf('powiat łódzki wschodni'));
     expect(names.indexOf('powiat łaski')).toBeGreaterThan(names.indexOf('powiat kutnowski'));
     expect(select('Powiat').value).toBe('');
+    // the same empty entry as the siren report's powiat list
+    expect(select('Powiat').options[0]!.textContent).toBe('Wybierz powiat…');
   });
 
   it('shows no powiat list in voivodeship mode', () => {

@@ -81,7 +81,7 @@ export function LocationPicker({ value, onChange }: LocationPickerProps) {
               onChange({ mode: 'powiat', voivodeship: value.voivodeship, powiatSlug: slug || null });
             }}
           >
-            <option value="">— wybierz powiat —</option>
+            <option value="">Wybierz powiat…</option>
             {powiats.map((p) => (
               <option key={p.slug} value={p.slug}>
                 {p.name}

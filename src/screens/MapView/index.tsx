@@ -10,6 +10,7 @@ import { destinationPoint } from '../../services/places/geo';
 import type { UserLocation } from '../../services/places/places';
 import type { TaggedObject, Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
+import { objectsCount } from '../../services/wording';
 import { BaseMap, type BaseMapChoice } from '../map/baseMap';
 import { addUkrainianBorder } from '../map/borderLine';
 import { createLeafletMap, L, removeLeafletMap } from '../map/leaflet';
@@ -347,7 +348,7 @@ export function MapView({
           emoji="✈️"
           narrow="NOTAM"
           wide="NOTAM"
-          title="Ograniczenia lotów nad Polską - strefy NOTAM z planu przestrzeni PAŻP"
+          title="Ograniczenia lotów nad Polską – strefy NOTAM z planu przestrzeni PAŻP"
           pressed={airspaceOn}
           onClick={toggleAirspace}
         />
@@ -367,11 +368,11 @@ export function MapView({
           <div class="map-legend" id="map-legend-body">
             <div class="map-legend__row">
               <span class={`map-legend__dot ${neptunAvailable ? 'map-legend__dot--neptun map-legend__dot--pulse' : 'map-legend__dot--down'}`} />
-              {LABELS.neptunLabel}: {neptunAvailable ? `${freshPrimary} obiekt(y)` : 'brak danych'}
+              {LABELS.neptunLabel}: {neptunAvailable ? objectsCount(freshPrimary) : 'brak danych'}
             </div>
             <div class="map-legend__row">
               <span class={`map-legend__dot ${mapaAvailable ? 'map-legend__dot--mapa map-legend__dot--pulse' : 'map-legend__dot--down'}`} />
-              {LABELS.mapaLabel}: {mapaAvailable ? `${freshSecondary} obiekt(y)` : 'brak danych'}
+              {LABELS.mapaLabel}: {mapaAvailable ? objectsCount(freshSecondary) : 'brak danych'}
             </div>
             <div class="map-legend__row">
               <span class={`map-legend__dot ${alarmsAvailable ? 'map-legend__dot--alarm-faint' : 'map-legend__dot--down'}`} />

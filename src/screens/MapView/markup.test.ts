@@ -45,10 +45,10 @@ describe('ages and banners', () => {
 
   it('the stale banner names a lost object, and otherwise the fate when there is one', () => {
     const tagged = { item: null, stale: true, ageSec: 400 };
-    expect(staleBanner(tagged, 'lost')).toBe('❔ Zaginiony 6 min temu - ostatnia znana pozycja');
-    expect(staleBanner(tagged, 'eliminated')).toBe('⏱️ Meldunek sprzed 6 min - pozycja nieaktualna (zestrzelenie)');
-    expect(staleBanner(tagged, 'shot_down')).toBe('⏱️ Meldunek sprzed 6 min - pozycja nieaktualna');
-    expect(staleBanner(tagged, undefined)).toBe('⏱️ Meldunek sprzed 6 min - pozycja nieaktualna');
+    expect(staleBanner(tagged, 'lost')).toBe('❔ Zaginiony 6 min temu – ostatnia znana pozycja');
+    expect(staleBanner(tagged, 'eliminated')).toBe('⏱️ Meldunek sprzed 6 min – pozycja nieaktualna (zestrzelenie)');
+    expect(staleBanner(tagged, 'shot_down')).toBe('⏱️ Meldunek sprzed 6 min – pozycja nieaktualna');
+    expect(staleBanner(tagged, undefined)).toBe('⏱️ Meldunek sprzed 6 min – pozycja nieaktualna');
   });
 });
 
@@ -136,6 +136,12 @@ describe('legend words', () => {
     [4, '4 obwody (czerwone obszary)', 'stacje'],
     [5, '5 obwodów (czerwone obszary)', 'stacji'],
     [0, '0 obwodów (czerwone obszary)', 'stacji'],
+    [12, '12 obwodów (czerwone obszary)', 'stacji'],
+    [14, '14 obwodów (czerwone obszary)', 'stacji'],
+    [21, '21 obwodów (czerwone obszary)', 'stacji'],
+    [22, '22 obwody (czerwone obszary)', 'stacje'],
+    [25, '25 obwodów (czerwone obszary)', 'stacji'],
+    [112, '112 obwodów (czerwone obszary)', 'stacji'],
   ])('%d', (n, areas, stations) => {
     expect(alarmAreaCount(n)).toBe(areas);
     expect(stationWord(n)).toBe(stations);

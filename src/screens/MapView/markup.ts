@@ -52,9 +52,9 @@ export function ageSuffix(tagged: TaggedObject<unknown>): string {
 
 export function staleBanner(tagged: TaggedObject<unknown>, status: string | null | undefined): string {
   const minutes = ageMinutes(tagged.ageSec);
-  if (status === 'lost') return `❔ Zaginiony ${minutes} min temu - ostatnia znana pozycja`;
+  if (status === 'lost') return `❔ Zaginiony ${minutes} min temu – ostatnia znana pozycja`;
   const fate = fateLabel(status);
-  return `⏱️ Meldunek sprzed ${minutes} min - pozycja nieaktualna${fate ? ` (${fate})` : ''}`;
+  return `⏱️ Meldunek sprzed ${minutes} min – pozycja nieaktualna${fate ? ` (${fate})` : ''}`;
 }
 
 export function reportAge(ageSec: number): string {
@@ -124,7 +124,7 @@ export function primaryMarker(tagged: TaggedObject<Threat>, place: UserLocation)
   if (!stale) {
     const a = assessThreat(t, place.lat, place.lng);
     if (a.minutesToReach === null) {
-      lines.push(labelled('Czas dolotu:', a.etaNote ?? '-'));
+      lines.push(labelled('Czas dolotu:', a.etaNote ?? '–'));
     } else {
       lines.push(labelled('Prędkość:', `~${t.speedKmH} km/h`));
       lines.push(labelled('Czas dolotu:', `~${a.minutesToReach} min`));
@@ -237,7 +237,7 @@ export function zonePopup(zone: AirspaceZone, period: AirspacePeriod, now: numbe
 }
 
 function gnssSource(refreshed: string | null | undefined): string {
-  return text(`RTGMS - Instytut Łączności i GUGiK${refreshed ? `, odświeżone ${refreshed}` : ''}.`, 'zk-pop__caption');
+  return text(`RTGMS – Instytut Łączności i GUGiK${refreshed ? `, odświeżone ${refreshed}` : ''}.`, 'zk-pop__caption');
 }
 
 export function gnssAreaPopup(station: GnssStation, refreshed: string | null | undefined): string {
@@ -245,7 +245,7 @@ export function gnssAreaPopup(station: GnssStation, refreshed: string | null | u
   return (
     `<div class="zk-pop__title">${escapeHtml(head)}</div>` +
     text(
-      'Orientacyjny obszar ok. 30 km wokół stacji - stacja mierzy sygnał tylko u siebie, rzeczywisty zasięg może być mniejszy albo większy.',
+      'Orientacyjny obszar ok. 30 km wokół stacji – stacja mierzy sygnał tylko u siebie, rzeczywisty zasięg może być mniejszy albo większy.',
     ) +
     gnssSource(refreshed)
   );

@@ -1,6 +1,7 @@
 // The map's two remembered overlays. GNSS starts off, airspace starts on; storage that fails
 // gives these defaults.
 import { readText, writeText } from '../../services/platform/storage';
+import { countOf, pluralForm } from '../../services/wording';
 
 export const GNSS_OVERLAY_KEY = 'zorkan:map-gnss';
 export const AIRSPACE_OVERLAY_KEY = 'zorkan:map-airspace';
@@ -19,10 +20,9 @@ export function writeOverlay(key: string, on: boolean): void {
 
 /** "{n} obwód/obwody/obwodów (czerwone obszary)" as the legend words it. */
 export function alarmAreaCount(n: number): string {
-  const word = n === 1 ? 'obwód' : n >= 2 && n <= 4 ? 'obwody' : 'obwodów';
-  return `${n} ${word} (czerwone obszary)`;
+  return `${countOf(n, 'obwód', 'obwody', 'obwodów')} (czerwone obszary)`;
 }
 
 export function stationWord(n: number): string {
-  return n === 1 ? 'stacja' : n >= 2 && n <= 4 ? 'stacje' : 'stacji';
+  return pluralForm(n, 'stacja', 'stacje', 'stacji');
 }

@@ -4,7 +4,9 @@ import { useState } from 'preact/hooks';
 import { LABELS } from '../../config';
 import type { KindFilter } from '../../services/radar/primaryRadar';
 import type { ThreatListEntry } from '../../services/radar/threatList';
+import { olderReportsCount } from '../../services/wording';
 import type { ListDistance, ListFilter } from '../App/listFilter';
+import { objectRowLabel } from './rowLabel';
 import './style.css';
 
 const KIND_CHIPS: ReadonlyArray<{ kind: KindFilter; label: string; summary: string | null }> = [
@@ -110,7 +112,7 @@ export function ObjectList({ entries, selectedKey, onSelect, filterActive }: Obj
     <section class="object-list" aria-labelledby="object-list-heading">
       <div class="object-list__header">
         <h2 id="object-list-heading">Wykryte obiekty ({fresh.length})</h2>
-        <span class="object-list__hint">Kliknij cel na liście</span>
+        <span class="object-list__hint">Naciśnij cel na liście</span>
       </div>
       <div class="object-list__scroll">
         <ul class="object-list__rows">
@@ -127,7 +129,7 @@ export function ObjectList({ entries, selectedKey, onSelect, filterActive }: Obj
               aria-controls="object-list-stale"
               onClick={() => setStaleOpen((o) => !o)}
             >
-              +{stale.length} starszych meldunków
+              +{olderReportsCount(stale.length)}
               <span aria-hidden="true" class={`object-list__chevron${staleOpen ? ' object-list__chevron--open' : ''}`}>
                 ▾
               </span>
@@ -148,10 +150,10 @@ export function ObjectList({ entries, selectedKey, onSelect, filterActive }: Obj
 
 function statusLine(e: ThreatListEntry) {
   if (e.stale) {
-    if (e.lost) return <span>❔ Zaginiony {e.ageMin} min temu - ostatnia znana pozycja</span>;
+    if (e.lost) return <span>❔ Zaginiony {e.ageMin} min temu – ostatnia znana pozycja</span>;
     return (
       <span>
-        ⏱️ Meldunek sprzed {e.ageMin} min - pozycja nieaktualna{e.staleReason ? ` (${e.staleReason})` : ''}
+        ⏱️ Meldunek sprzed {e.ageMin} min – pozycja nieaktualna{e.staleReason ? ` (${e.staleReason})` : ''}
       </span>
     );
   }
@@ -173,16 +175,17 @@ function ObjectRow({ entry: e, selected, onSelect }: ObjectRowProps) {
   const tone = e.stale ? 'stale' : e.level;
   let badge = null;
   if (e.urgent) {
-    badge = <span class="object-row__badge object-row__badge--pulse">UKRYJ SIĘ{e.etaMin !== null && e.etaMin <= 5 ? ' <5 MIN' : ''}</span>;
+    badge = <span class="object-row__badge object-row__badge--pulse"> UKRYJ SIĘ{e.etaMin !== null && e.etaMin <= 5 ? ' <5 MIN' : ''}</span>;
   } else if (!e.stale && (e.level === 'red' || e.nearBorder)) {
-    badge = <span class="object-row__badge">BLISKO</span>;
+    badge = <span class="object-row__badge"> BLISKO</span>;
   }
   return (
     <li>
       <button
         type="button"
         class={`object-row object-row--${tone}${selected ? ' object-row--selected' : ''}`}
-        title={e.source === 'mapa' ? `${LABELS.mapaLabel} - pozycja szacunkowa` : `radar ${LABELS.neptunLabel}`}
+        title={e.source === 'mapa' ? `${LABELS.mapaLabel} – pozycja szacunkowa` : `radar ${LABELS.neptunLabel}`}
+        aria-label={objectRowLabel(e)}
         aria-pressed={selected}
         data-key={e.key}
         onClick={() => onSelect(e.key)}
@@ -195,21 +198,21 @@ function ObjectRow({ entry: e, selected, onSelect }: ObjectRowProps) {
             <span class="object-row__name">
               {e.name}
               {badge}
-            </span>
-            {e.mismatchNote !== null && <span class="object-row__warn">{`⚠️ ${e.mismatchNote}`}</span>}
-            {e.positionIsDestination && <span class="object-row__warn">📍 Punkt to cel lotu - obiekt jest jeszcze w drodze</span>}
+            </span>{' '}
+            {e.mismatchNote !== null && <span class="object-row__warn">{`⚠️ ${e.mismatchNote} `}</span>}
+            {e.positionIsDestination && <span class="object-row__warn">📍 Punkt to cel lotu – obiekt jest jeszcze w drodze </span>}
             {(e.place !== null || e.speedText !== null) && (
               <span class="object-row__place">
                 {e.place !== null && <span class={e.nearBorder ? 'object-row__place--near' : undefined}>{e.place}</span>}
                 {e.place !== null && e.speedText !== null && ' • '}
                 {e.speedText}
               </span>
-            )}
+            )}{' '}
             <span class="object-row__status">{statusLine(e)}</span>
           </span>
-        </span>
+        </span>{' '}
         <span class="object-row__distance">
-          <span class="object-row__km">{e.distanceKm} km</span>
+          <span class="object-row__km">{e.distanceKm} km</span>{' '}
           <span class="object-row__ref">{e.stale ? 'w chwili meldunku' : 'od Ciebie'}</span>
         </span>
       </button>

@@ -22,21 +22,21 @@ describe('OblastAlarmNote', () => {
 
   it('says it does not know while the alarm service is down', () => {
     const c = text({ ...NEAR_LVIV, activeOblasts: lviv, available: false });
-    expect(c.textContent).toBe('Nie wiem, czy w obwodzie Obwód Lwowski trwa alarm - serwis alarmów nie odpowiada.');
+    expect(c.textContent).toBe('Nie wiem, czy w obwodzie lwowskim trwa alarm – serwis alarmów nie odpowiada.');
     expect(c.querySelector('.oblast-alarm-note--unknown')).not.toBeNull();
   });
 
   it('marks an alarm in force in strong red, followed by the source', () => {
     const c = text({ ...NEAR_LVIV, activeOblasts: lviv, available: true, disputed: true });
-    expect(c.querySelector('strong')?.textContent).toBe('✓ Alarm przeciwlotniczy w obwodzie Obwód Lwowski');
-    expect(c.textContent).toBe(`✓ Alarm przeciwlotniczy w obwodzie Obwód Lwowski (${LABELS.uaAlarmLabel}).`);
+    expect(c.querySelector('strong')?.textContent).toBe('✓ Alarm przeciwlotniczy w obwodzie lwowskim');
+    expect(c.textContent).toBe(`✓ Alarm przeciwlotniczy w obwodzie lwowskim (${LABELS.uaAlarmLabel}).`);
   });
 
   it.each([
     [false, '.'],
-    [true, ` - to zwiększa prawdopodobieństwo pomyłki ${LABELS.mapaLabelGen} w nazwie miejscowości.`],
+    [true, ` – to zwiększa prawdopodobieństwo pomyłki ${LABELS.mapaLabelGen} w nazwie miejscowości.`],
   ])('without an alarm (disputed %s) says none was declared', (disputed, tail) => {
     const c = text({ ...NEAR_LVIV, activeOblasts: new Set(['Obwód Wołyński']), available: true, disputed });
-    expect(c.textContent).toBe(`W obwodzie Obwód Lwowski nie ogłoszono alarmu (${LABELS.uaAlarmLabel})${tail}`);
+    expect(c.textContent).toBe(`W obwodzie lwowskim nie ogłoszono alarmu (${LABELS.uaAlarmLabel})${tail}`);
   });
 });

@@ -21,7 +21,7 @@ describe('Onboarding', () => {
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Wybierz swoje miejsce');
     expect(
       screen.getByText(
-        'Alerty dostaniesz dla wybranego województwa. Powiat dokłada dokładniejszą odległość - liczoną na telefonie, bez wysyłania pozycji. Zmienisz to później w ustawieniach.',
+        'Alerty dostaniesz dla wybranego województwa. Powiat dokłada dokładniejszą odległość – liczoną na telefonie, bez wysyłania pozycji. Zmienisz to później w ustawieniach.',
       ),
     ).toBeTruthy();
   });

@@ -23,7 +23,7 @@ export function Onboarding({ choice, onChangeLocation, onConfirm }: OnboardingPr
         </div>
         <h2 class="onboarding__heading">Wybierz swoje miejsce</h2>
         <p class="onboarding__text">
-          Alerty dostaniesz dla wybranego województwa. Powiat dokłada dokładniejszą odległość - liczoną na telefonie, bez
+          Alerty dostaniesz dla wybranego województwa. Powiat dokłada dokładniejszą odległość – liczoną na telefonie, bez
           wysyłania pozycji. Zmienisz to później w ustawieniach.
         </p>
         <LocationPicker value={choice} onChange={onChangeLocation} />

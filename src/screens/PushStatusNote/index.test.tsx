@@ -20,7 +20,7 @@ function props(permission: PushPermission, over: Partial<PushStatusNoteProps> = 
 const HELP = [
   'W ustawieniach aplikacji włącz powiadomienia i oba kanały: „Alarm bezpośredni” i „Podwyższona gotowość”.',
   'Bateria: „Brak ograniczeń”. Na Xiaomi włącz też „Autostart”.',
-  'Nie zamykaj aplikacji przesunięciem z ostatnich - na części telefonów blokuje to powiadomienia do ponownego otwarcia.',
+  'Nie zamykaj aplikacji przesunięciem z ostatnich – na części telefonów blokuje to powiadomienia do ponownego otwarcia.',
 ];
 
 describe('PushStatusNote', () => {
@@ -36,7 +36,7 @@ describe('PushStatusNote', () => {
     render(<PushStatusNote {...p} />);
     const note = screen.getByRole('alert');
     expect(note.dataset.kind).toBe('blocked');
-    expect(note.querySelector('strong')?.textContent).toBe('🔕 Android blokuje powiadomienia tej aplikacji - alarmy nie przyjdą.');
+    expect(note.querySelector('strong')?.textContent).toBe('🔕 Android blokuje powiadomienia tej aplikacji – alarmy nie przyjdą.');
     expect(note.textContent).toContain('Na Xiaomi włącz też „Autostart”, a baterię ustaw na „Brak ograniczeń”.');
     expect(note.querySelector('details')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Włącz w ustawieniach' }));
@@ -55,7 +55,7 @@ describe('PushStatusNote', () => {
   });
 
   it.each([
-    ['lubelskie', '✓ Masz włączone alerty dla woj. lubelskiego. Odległość i czułość liczy telefon - serwer nie zna Twojej pozycji.'],
+    ['lubelskie', '✓ Masz włączone alerty dla woj. lubelskiego. Odległość i czułość liczy telefon – serwer nie zna Twojej pozycji.'],
     [null, '⏳ Włączam alerty dla Twojego województwa…'],
   ])('on, subscribed to %s: a green note that is not an alert', (voivodeship, text) => {
     render(<PushStatusNote {...props('unknown', { subscribedVoivodeship: voivodeship })} />);

@@ -28,7 +28,7 @@ function Troubleshooting({ onOpenAppSettings }: { onOpenAppSettings: () => void 
       <ul class="push-help__list">
         <li>W ustawieniach aplikacji włącz powiadomienia i oba kanały: „Alarm bezpośredni” i „Podwyższona gotowość”.</li>
         <li>Bateria: „Brak ograniczeń”. Na Xiaomi włącz też „Autostart”.</li>
-        <li>Nie zamykaj aplikacji przesunięciem z ostatnich - na części telefonów blokuje to powiadomienia do ponownego otwarcia.</li>
+        <li>Nie zamykaj aplikacji przesunięciem z ostatnich – na części telefonów blokuje to powiadomienia do ponownego otwarcia.</li>
       </ul>
       <button type="button" class="push-note__button" onClick={onOpenAppSettings}>
         Otwórz ustawienia aplikacji (autostart, bateria)
@@ -45,7 +45,7 @@ export function PushStatusNote({ pushState, wish, native, subscribedVoivodeship,
     return (
       <div class="push-note push-note--red" role="alert" data-testid="push-status-note" data-kind={kind}>
         <p class="push-note__lead">
-          <strong>🔕 Android blokuje powiadomienia tej aplikacji - alarmy nie przyjdą.</strong>
+          <strong>🔕 Android blokuje powiadomienia tej aplikacji – alarmy nie przyjdą.</strong>
         </p>
         <div class="push-note__actions">
           <button type="button" class="push-note__button push-note__button--primary" onClick={onOpenNotificationSettings}>
@@ -75,7 +75,7 @@ export function PushStatusNote({ pushState, wish, native, subscribedVoivodeship,
     <div class="push-note push-note--green" data-testid="push-status-note" data-kind={kind}>
       <p class="push-note__lead">
         {kind === 'subscribed'
-          ? `✓ Masz włączone alerty ${forVoivodeship(subscribedVoivodeship ?? '')}. Odległość i czułość liczy telefon - serwer nie zna Twojej pozycji.`
+          ? `✓ Masz włączone alerty ${forVoivodeship(subscribedVoivodeship ?? '')}. Odległość i czułość liczy telefon – serwer nie zna Twojej pozycji.`
           : '⏳ Włączam alerty dla Twojego województwa…'}
       </p>
       <Troubleshooting onOpenAppSettings={onOpenAppSettings} />

@@ -51,7 +51,7 @@ describe('RcbHintPanel', () => {
     render(<RcbHintPanel voivodeship="podkarpackie" now={NOW} loader={loader} />);
     fireEvent.click(summary());
     const retry = await screen.findByRole('button', { name: 'Spróbuj ponownie' });
-    expect(state()).toBe('Nie udało się sprawdzić - serwer nie odpowiada. Spróbuj ponownie');
+    expect(state()).toBe('Nie udało się sprawdzić – serwer nie odpowiada. Spróbuj ponownie');
     fireEvent.click(retry);
     await screen.findByText('W ostatniej godzinie najbliżej granicy (radary):');
     expect([...screen.getByTestId('rcb-hint-state').querySelectorAll('li')].map((li) => li.textContent)).toEqual([
@@ -61,6 +61,6 @@ describe('RcbHintPanel', () => {
     fireEvent.click(summary());
     fireEvent.click(summary());
     await screen.findByText('W ostatniej godzinie radary nie widziały żadnego obiektu bliżej niż 150 km od granicy.');
-    expect(screen.getByText(/^Stopnie komunikatów: 1 - atak na Ukrainie, 2 - zmasowany atak na zachodnią Ukrainę, 3 - zagrożenie w Polsce\./)).toBeTruthy();
+    expect(screen.getByText(/^Stopnie komunikatów: 1 – atak na Ukrainie, 2 – zmasowany atak na zachodnią Ukrainę, 3 – zagrożenie w Polsce\./)).toBeTruthy();
   });
 });

@@ -76,14 +76,14 @@ export function RcbHintPanel({ voivodeship, now, loader = fetchRcbHint }: RcbHin
       </summary>
       <div class="panel__body">
         <p>
-          RCB publikuje komunikat na {LABELS.rcbPortalLabelLoc} później niż wysyła SMS - nawet o godzinę, więc aplikacja może go jeszcze nie znać. Stosuj
+          RCB publikuje komunikat na {LABELS.rcbPortalLabelLoc} później niż wysyła SMS – nawet o godzinę, więc aplikacja może go jeszcze nie znać. Stosuj
           się do treści SMS-a.
         </p>
         <div class="rcb-hint__state" aria-live="polite" data-testid="rcb-hint-state">
           {(state.status === 'idle' || state.status === 'loading') && <p>Sprawdzam zapis radarów z ostatniej godziny…</p>}
           {state.status === 'error' && (
             <p>
-              Nie udało się sprawdzić - serwer nie odpowiada.{' '}
+              Nie udało się sprawdzić – serwer nie odpowiada.{' '}
               <button type="button" class="panel__button" onClick={load}>
                 Spróbuj ponownie
               </button>
@@ -92,10 +92,10 @@ export function RcbHintPanel({ voivodeship, now, loader = fetchRcbHint }: RcbHin
           {state.status === 'ok' && <HintBody hint={state.hint} now={now} />}
         </div>
         <p>
-          Stopnie komunikatów: 1 - {rcbLevelLabels[1]}, 2 - {rcbLevelLabels[2]}, 3 - {rcbLevelLabels[3]}. SMS zaczynający się od „ĆWICZENIA” to
+          Stopnie komunikatów: 1 – {rcbLevelLabels[1]}, 2 – {rcbLevelLabels[2]}, 3 – {rcbLevelLabels[3]}. SMS zaczynający się od „ĆWICZENIA” to
           trening systemu alarmowania.
         </p>
-        <p class="panel__faint">Przypuszczenie aplikacji - RCB nie podaje, co wywołało alert.</p>
+        <p class="panel__faint">Przypuszczenie aplikacji – RCB nie podaje, co wywołało alert.</p>
       </div>
     </details>
   );

@@ -62,7 +62,7 @@ export function DisclaimerNote() {
         <p>
           {`Dane pochodzą z radarów społecznościowych ${LABELS.neptunLabel} i ${LABELS.mapaLabel} i nie są weryfikowane przez służby. Aplikacja może nie wykryć zagrożenia, zgłosić je z opóźnieniem albo pokazać fałszywy alarm. `}
           <strong>Nie zastępuje alertów RCB, syren alarmowych ani komunikatów służb</strong>
-          {' - w razie zagrożenia stosuj się do nich, a w nagłym wypadku dzwoń pod '}
+          {' – w razie zagrożenia stosuj się do nich, a w nagłym wypadku dzwoń pod '}
           <strong>112</strong>.
         </p>
       </div>

@@ -1,10 +1,10 @@
 // What the four colours mean, and that an RCB alert outranks the radars.
 
 const COLOURS: ReadonlyArray<{ tone: string; name: string; text: string }> = [
-  { tone: 'red', name: '🔴 Czerwony', text: ' - do 50 km lub dolot poniżej 15 min: schowaj się teraz w miejscu bez okien, w środku budynku, na najniższej kondygnacji.' },
-  { tone: 'orange', name: '🟠 Pomarańczowy', text: ' - 50–100 km: może przekroczyć granicę, obserwuj komunikaty.' },
-  { tone: 'yellow', name: '🟡 Żółty', text: ' - 100–150 km: obserwuj sytuację.' },
-  { tone: 'green', name: '🟢 Zielony', text: ' - dalej niż 150 km lub brak obiektów.' },
+  { tone: 'red', name: '🔴 Czerwony', text: ' – do 50 km lub dolot poniżej 15 min: schowaj się teraz w miejscu bez okien, w środku budynku, na najniższej kondygnacji.' },
+  { tone: 'orange', name: '🟠 Pomarańczowy', text: ' – 50–100 km: może przekroczyć granicę, obserwuj komunikaty.' },
+  { tone: 'yellow', name: '🟡 Żółty', text: ' – 100–150 km: obserwuj sytuację.' },
+  { tone: 'green', name: '🟢 Zielony', text: ' – dalej niż 150 km lub brak obiektów.' },
 ];
 
 export function ColourLegend() {

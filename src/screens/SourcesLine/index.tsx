@@ -12,7 +12,7 @@ export function SourcesLine(flags: SourceFlags) {
     <div class="sources-line" role="status" data-testid="sources-line">
       <details class="sources-line__details">
         <summary class="sources-line__summary">
-          ⚠️ Źródła:{firstFailing ? ` brak danych z ${firstFailing.from}` : ''} · kliknij, aby rozwinąć
+          ⚠️ Źródła:{firstFailing ? ` brak danych z ${firstFailing.from}` : ''} · naciśnij, aby rozwinąć
         </summary>
         <ul class="sources-line__list">
           {rows.map((row) => (
@@ -21,7 +21,7 @@ export function SourcesLine(flags: SourceFlags) {
             </li>
           ))}
         </ul>
-        {!flags.mapaAvailable && <p class="sources-line__extra">Brak danych z {LABELS.mapaLabelGen} - nie wiem, co widzi drugi radar.</p>}
+        {!flags.mapaAvailable && <p class="sources-line__extra">Brak danych z {LABELS.mapaLabelGen} – nie wiem, co widzi drugi radar.</p>}
       </details>
     </div>
   );

@@ -36,7 +36,7 @@ export interface StatusScreenProps {
 }
 
 export const RCB_UNAVAILABLE_NOTE =
-  'Nie mam teraz dostępu do komunikatów RCB - nie wiem, czy jakiś obowiązuje. Kieruj się SMS-ami z Alertu RCB i syrenami.';
+  'Nie mam teraz dostępu do komunikatów RCB – nie wiem, czy jakiś obowiązuje. Kieruj się SMS-ami z Alertu RCB i syrenami.';
 
 function Shelter() {
   return (
@@ -53,13 +53,13 @@ function RcbBox({ alert, fusion, inputs, now, renderTelegramCauses, shelter }: {
   const possible = fusion.possibleCause;
   return (
     <div class={`rcb-box rcb-box--${level}`} data-testid="rcb-box">
-      <p class="rcb-box__title">{`Obowiązuje komunikat RCB dla Twojego województwa - stopień ${level} z 3: ${rcbLevelLabels[level]}.`}</p>
+      <p class="rcb-box__title">{`Obowiązuje komunikat RCB dla Twojego województwa – stopień ${level} z 3: ${rcbLevelLabels[level]}.`}</p>
       <p class="rcb-box__line">{`Obowiązuje od: ${formatRcbTime(alert)}`}</p>
       {rcbSpeaks && <p class="rcb-box__line rcb-box__explain">{RCB_LEVEL_TABLE[level].explanation}</p>}
       {shelter && <Shelter />}
       <p class="rcb-box__source">
         {`Źródło: RCB (${LABELS.rcbPortalLabel}). `}
-        {alert.since !== undefined && 'Godzina to pierwszy odczyt z portalu - '}
+        {alert.since !== undefined && 'Godzina to pierwszy odczyt z portalu – '}
         {'SMS z Alertem RCB dociera wcześniej. Ten komunikat jest nadrzędny wobec radarów.'}
       </p>
       {causes !== undefined && (
@@ -82,7 +82,7 @@ function RcbBox({ alert, fusion, inputs, now, renderTelegramCauses, shelter }: {
                 : 'Radary nie widziały obiektów w ciągu godziny przed ogłoszeniem ani 10 min po nim.'}
             </p>
           )}
-          <p class="rcb-box__faint">Przypuszczenie aplikacji - RCB nie podaje, co wywołało alert.</p>
+          <p class="rcb-box__faint">Przypuszczenie aplikacji – RCB nie podaje, co wywołało alert.</p>
         </div>
       )}
       {alert.tgCauses && alert.tgCauses.length > 0 && renderTelegramCauses?.(alert.tgCauses)}
@@ -152,7 +152,7 @@ function Body({ inputs, fusion, shelter }: { inputs: StatusScreenInputs; fusion:
             {heldPictureText(fusion.heldPicture)}
           </p>
         )}
-        <p class="status-body__caption">{result.groupCount > 1 ? 'Najbliżej - kilka obiektów:' : 'Najbliższy wykryty obiekt:'}</p>
+        <p class="status-body__caption">{result.groupCount > 1 ? 'Najbliżej – kilka obiektów:' : 'Najbliższy wykryty obiekt:'}</p>
         <p class={`status-body__distance status-body__distance--${result.level}`} data-testid="status-distance">
           <span class="status-body__km">{result.distanceKm}</span> {result.distanceRef === 'border' ? 'km od granicy' : 'km od Ciebie'}
         </p>

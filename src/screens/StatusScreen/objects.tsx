@@ -8,6 +8,7 @@ import type { Verdict } from '../../services/radar/placeVerdict';
 import type { StatusFusion } from '../../services/status/statusFusion';
 import { confirmedPositionLine, detailsLine, movementLine, positionSourceLine, secondRadarSummary } from '../../services/status/objectTexts';
 import { distanceRefText, targetLine } from '../../services/status/statusTexts';
+import { minutesCount } from '../../services/wording';
 import { OblastAlarmNote } from '../OblastAlarmNote';
 import type { StatusScreenInputs } from './inputs';
 import './objects.css';
@@ -29,7 +30,7 @@ function DisputedBlock({ v, inputs }: { v: Verdict; inputs: StatusScreenInputs }
       </span>
       <div>
         <p class="status-info__title">
-          {v.neptun?.positionIsDestination ? 'Znany tylko cel lotu, nie pozycja - nie zmienia koloru' : 'Obiekt o niepewnej pozycji - nie zmienia koloru'}
+          {v.neptun?.positionIsDestination ? 'Znany tylko cel lotu, nie pozycja – nie zmienia koloru' : 'Obiekt o niepewnej pozycji – nie zmienia koloru'}
         </p>
         <p class="status-info__line">{`${v.icon} ${v.name} ok. ${v.distanceKm} km ${distanceRefText(v)}.`}</p>
         {v.mismatchNote && <p class="status-info__line">{v.mismatchNote}</p>}
@@ -71,11 +72,11 @@ export function Abroad({ v, fusion, inputs }: { v: Verdict; fusion: StatusFusion
         Aktywność za granicą
       </h3>
       <p class="status-abroad__name">{`${v.icon} ${v.name}${v.place ? ` – ${v.place}` : ''}`}</p>
-      {v.etaMin !== null && <p class="status__line">{`Szacowany czas dolotu: ~${v.etaMin} minut`}</p>}
+      {v.etaMin !== null && <p class="status__line">{`Szacowany czas dolotu: ~${minutesCount(v.etaMin)}`}</p>}
       {v.capNote && <p class="status__line">{v.capNote}</p>}
       <MismatchLine v={v} inputs={inputs} />
       {v.kindNote && <p class="status__line">{v.kindNote}</p>}
-      {fusion.bothRadarsSee && <p class="status__line">{`✓ Widzą go oba radary - ${LABELS.neptunLabel} i ${LABELS.mapaLabel}.`}</p>}
+      {fusion.bothRadarsSee && <p class="status__line">{`✓ Widzą go oba radary – ${LABELS.neptunLabel} i ${LABELS.mapaLabel}.`}</p>}
       {inputs.alertsAvailable && check.applies ? (
         check.confirmed ? (
           <p class="status__line" data-testid="alarm-check">
@@ -83,7 +84,7 @@ export function Abroad({ v, fusion, inputs }: { v: Verdict; fusion: StatusFusion
           </p>
         ) : (
           <p class="status__line" data-testid="alarm-check">
-            <span aria-hidden="true">ℹ️</span> <strong>Niepotwierdzone</strong> - w tym obwodzie nie ogłoszono alarmu. Obiekt widzi tylko radar społecznościowy.
+            <span aria-hidden="true">ℹ️</span> <strong>Niepotwierdzone</strong> – w tym obwodzie nie ogłoszono alarmu. Obiekt widzi tylko radar społecznościowy.
           </p>
         )
       ) : (

@@ -113,7 +113,7 @@ export function TelegramCausesList({ posts, now, closingClass = 'tg-attribution'
   return (
     <div class="tg-causes" data-testid="tg-causes">
       <p class="tg-causes__head">
-        <strong>Telegram - dron blisko granicy z Polską:</strong>
+        <strong>Telegram – dron blisko granicy z Polską:</strong>
       </p>
       <ul class="tg-causes__list">
         {posts.map((p) => (

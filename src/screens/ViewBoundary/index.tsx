@@ -7,7 +7,7 @@ import { brokenViewForTests, onViewFaultChange } from './testFault';
 import './style.css';
 
 export const VIEW_FAULT_TITLE = 'Ten widok chwilowo nie działa';
-export const VIEW_FAULT_TEXT = 'Nie mogę go teraz pokazać - to nie znaczy, że jest bezpiecznie. Alarmy i pozostałe widoki działają dalej.';
+export const VIEW_FAULT_TEXT = 'Nie mogę go teraz pokazać – to nie znaczy, że jest bezpiecznie. Alarmy i pozostałe widoki działają dalej.';
 export const VIEW_FAULT_RETRY = 'Spróbuj ponownie';
 
 interface Props {

@@ -25,7 +25,18 @@ export function createLeafletMap(element: HTMLElement, setup: MapSetup): L.Map {
   });
   L.control.zoom({ position: 'bottomright', zoomInTitle: 'Przybliż', zoomOutTitle: 'Oddal' }).addTo(map);
   map.attributionControl.setPrefix(false);
+  map.on('popupopen', (e) => namePopupClose(e.popup));
   return map;
+}
+
+export const POPUP_CLOSE_NAME = 'Zamknij';
+
+/** Leaflet names a popup's close button in English ("Close popup"): give it the Polish name. */
+export function namePopupClose(popup: L.Popup): void {
+  const button = popup.getElement()?.querySelector('.leaflet-popup-close-button');
+  if (!button) return;
+  button.setAttribute('aria-label', POPUP_CLOSE_NAME);
+  button.setAttribute('title', POPUP_CLOSE_NAME);
 }
 
 /**

@@ -32,16 +32,16 @@ const summary = (rcb: Record<string, number>, rcbEnded: number[] = []): HistoryS
 describe('dayMood', () => {
   it.each([
     // active level, rcb counts, ended, status, title, sub
-    [3, { '1': 5 }, [], 'red', 'Trwa Alert RCB — stopień 3', 'Zagrożenie w Polsce. W pierwszej kolejności stosuj się do komunikatów służb.'],
-    [2, {}, [], 'orange', 'Trwa Alert RCB — stopień 2', 'Podwyższona gotowość przy granicy. Obserwuj komunikaty służb.'],
-    [1, {}, [], 'yellow', 'Trwa Alert RCB — stopień 1', 'Zwiększona uwaga przy granicy. Zachowaj spokój i śledź komunikaty.'],
+    [3, { '1': 5 }, [], 'red', 'Trwa Alert RCB – stopień 3', 'Zagrożenie w Polsce. W pierwszej kolejności stosuj się do komunikatów służb.'],
+    [2, {}, [], 'orange', 'Trwa Alert RCB – stopień 2', 'Podwyższona gotowość przy granicy. Obserwuj komunikaty służb.'],
+    [1, {}, [], 'yellow', 'Trwa Alert RCB – stopień 1', 'Zwiększona uwaga przy granicy. Zachowaj spokój i śledź komunikaty.'],
     [0, {}, [], 'green', 'Spokojny dzień na granicy', 'Od ponad doby bez Alertu RCB przy granicy.'],
     [0, { '1': 0 }, [NOW - 2 * HOUR], 'green', 'Spokojny dzień na granicy', 'Ostatni Alert RCB ustał 2 godz. temu.'],
     [0, { '2': 1 }, [NOW - 5 * HOUR, NOW - 3 * HOUR], 'green', 'Normalny dzień na granicy', 'Dziś był 1 Alert RCB, ustał 3 godz. temu.'],
     [0, { '3': 1 }, [], 'green', 'Normalny dzień na granicy', 'Dziś był 1 Alert RCB, już ustał.'],
     [0, { '1': 1, '2': 1 }, [], 'yellow', 'Gorący dzień na granicy', 'W ciągu doby 2 Alerty RCB przy granicy. Zwiększona uwaga.'],
     [0, { '1': 3 }, [], 'yellow', 'Gorący dzień na granicy', 'W ciągu doby 3 Alerty RCB przy granicy. Zwiększona uwaga.'],
-    [0, { '1': 2, '2': 2, '3': 1 }, [], 'orange', 'Niespokojny dzień — zachowaj ostrożność', 'W ciągu doby 5 Alertów RCB przy granicy. Dużo ruchu blisko linii.'],
+    [0, { '1': 2, '2': 2, '3': 1 }, [], 'orange', 'Niespokojny dzień – zachowaj ostrożność', 'W ciągu doby 5 Alertów RCB przy granicy. Dużo ruchu blisko linii.'],
   ] as const)('level %i with %j ended %j: %s', (level, rcb, ended, status, title, sub) => {
     expect(dayMood(summary(rcb, [...ended]), level, NOW, GREEN_NOW)).toEqual({ status, title, sub });
   });
@@ -58,9 +58,9 @@ describe('dayMood', () => {
     ['green', true, {}, 0, null],
     [null, true, { '2': 1 }, 0, null],
     ['red', false, { '1': 2 }, 0, 'Gorący dzień na granicy'],
-    [null, true, { '1': 4 }, 0, 'Niespokojny dzień — zachowaj ostrożność'],
-    ['red', false, {}, 3, 'Trwa Alert RCB — stopień 3'],
-    ['orange', true, {}, 2, 'Trwa Alert RCB — stopień 2'],
+    [null, true, { '1': 4 }, 0, 'Niespokojny dzień – zachowaj ostrożność'],
+    ['red', false, {}, 3, 'Trwa Alert RCB – stopień 3'],
+    ['orange', true, {}, 2, 'Trwa Alert RCB – stopień 2'],
   ] as const)('level %s, sirens %s, counts %j, in force %i: %s', (level, sirensConfirmed, rcb, active, title) => {
     const mood = dayMood(summary(rcb), active, NOW, { level, sirensConfirmed });
     expect(mood?.title ?? null).toBe(title);
@@ -84,10 +84,10 @@ describe('report lines', () => {
   it('say "zgłaszają" for 2 to 4 people and "zgłasza" otherwise, and only the powiat\'s sirens when one is chosen', () => {
     const all = reportLines(nearby, undefined).map((l) => l.bold + l.rest);
     expect(all).toEqual([
-      '🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowskim (od 7 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
-      '🔔 5 osób zgłasza syrenę w powiecie chełmskim (od 2 min). To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
-      '📩 3 osoby w woj. lubelskim zgłaszają SMS z Alertem RCB stopnia 2 (od 12 min). Czekamy na potwierdzenie z portalu RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
-      '📩 1 osoba zgłasza SMS z Alertem RCB stopnia 1 (od 1 min). Czekamy na potwierdzenie z portalu RCB - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+      '🔔 4 osoby zgłaszają syrenę w powiecie hrubieszowskim (od 7 min). To zgłoszenia mieszkańców, nie komunikat służb – obserwuj komunikaty.',
+      '🔔 5 osób zgłasza syrenę w powiecie chełmskim (od 2 min). To zgłoszenia mieszkańców, nie komunikat służb – obserwuj komunikaty.',
+      '📩 3 osoby w woj. lubelskim zgłaszają SMS z Alertem RCB stopnia 2 (od 12 min). Czekamy na potwierdzenie z portalu RCB – jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
+      '📩 1 osoba zgłasza SMS z Alertem RCB stopnia 1 (od 1 min). Czekamy na potwierdzenie z portalu RCB – jeśli ten SMS do Ciebie dotarł, stosuj się do niego.',
     ]);
     expect(reportLines(nearby, 'chełmski').map((l) => l.bold.split(' (')[0])).toEqual([
       '🔔 5 osób zgłasza syrenę w powiecie chełmskim',
@@ -134,7 +134,7 @@ describe('report lines', () => {
     const bare = { powiat, confirmed: false, people: 1 };
     expect(sirenQuestionText(bare)).toBe(`🔔 Ktoś ${where} zgłosił syrenę. Ty też ją słyszysz?`);
     expect(unconfirmedSirenLine(bare)).toBe(`syrena ${where}, 1 osoba`);
-    expect(reportResultMessage('syrena', { ok: true, people: 3 }, powiat).text).toBe(`Dziękujemy. Syrenę ${where} zgłosiły już 3 osoby - powiadomimy innych w województwie.`);
+    expect(reportResultMessage('syrena', { ok: true, people: 3 }, powiat).text).toBe(`Dziękujemy. Syrenę ${where} zgłosiły już 3 osoby – powiadomimy innych w województwie.`);
   });
 
   it('ask about the first unconfirmed siren of the powiat that was neither dismissed nor reported here within the hour', () => {
@@ -157,9 +157,9 @@ describe('report lines', () => {
 
 describe('report answers', () => {
   it.each([
-    ['syrena', { ok: true, people: 3 }, 'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiły już 3 osoby - powiadomimy innych w województwie.'],
-    ['syrena', { ok: true, people: 12 }, 'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiło już 12 osób - powiadomimy innych w województwie.'],
-    ['syrena', { ok: true, people: 22 }, 'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiły już 22 osoby - powiadomimy innych w województwie.'],
+    ['syrena', { ok: true, people: 3 }, 'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiły już 3 osoby – powiadomimy innych w województwie.'],
+    ['syrena', { ok: true, people: 12 }, 'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiło już 12 osób – powiadomimy innych w województwie.'],
+    ['syrena', { ok: true, people: 22 }, 'Dziękujemy. Syrenę w powiecie hrubieszowskim zgłosiły już 22 osoby – powiadomimy innych w województwie.'],
     [
       'syrena',
       { ok: true, people: 1 },
@@ -170,10 +170,10 @@ describe('report answers', () => {
       { ok: true },
       'Dziękujemy. Zapytamy innych w powiecie hrubieszowskim, czy też słyszą syrenę. Gdy potwierdzą to co najmniej 3 osoby, powiadomimy województwo.',
     ],
-    ['sms_rcb', { ok: true, people: 7 }, 'Dziękujemy. Ten SMS zgłosiło już 7 osób - sprawdzamy komunikaty RCB częściej.'],
-    ['sms_rcb', { ok: true, people: 24 }, 'Dziękujemy. Ten SMS zgłosiły już 24 osoby - sprawdzamy komunikaty RCB częściej.'],
+    ['sms_rcb', { ok: true, people: 7 }, 'Dziękujemy. Ten SMS zgłosiło już 7 osób – sprawdzamy komunikaty RCB częściej.'],
+    ['sms_rcb', { ok: true, people: 24 }, 'Dziękujemy. Ten SMS zgłosiły już 24 osoby – sprawdzamy komunikaty RCB częściej.'],
     ['sms_rcb', { ok: true, people: 2 }, 'Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy portal RCB.'],
-    ['sms_rcb', { ok: false, error: 'Za dużo zgłoszeń - spróbuj za chwilę.' }, 'Za dużo zgłoszeń - spróbuj za chwilę.'],
+    ['sms_rcb', { ok: false, error: 'Za dużo zgłoszeń – spróbuj za chwilę.' }, 'Za dużo zgłoszeń – spróbuj za chwilę.'],
   ] as const)('%s answered %j', (kind, outcome, text) => {
     expect(reportResultMessage(kind, outcome, 'hrubieszowski')).toEqual({ ok: outcome.ok, text });
   });

@@ -51,7 +51,7 @@ export function sirenQuestionText(siren: SirenRecord): string {
   return `🔔 Ktoś ${inPowiat(powiatLabel(siren.powiat))} zgłosił syrenę${ago}. Ty też ją słyszysz?`;
 }
 
-export const SIREN_QUESTION_NOTE = `„Tak” to Twoje anonimowe zgłoszenie - gdy syrenę zgłoszą co najmniej ${confirmationThreshold} osoby, pokażemy to innym. „Nie” niczego nie wysyła.`;
+export const SIREN_QUESTION_NOTE = `„Tak” to Twoje anonimowe zgłoszenie – gdy syrenę zgłoszą co najmniej ${confirmationThreshold} osoby, pokażemy to innym. „Nie” niczego nie wysyła.`;
 
 export interface ReportLine {
   key: string;
@@ -67,7 +67,7 @@ export function reportLines(nearby: NearbyReports | null | undefined, powiat: st
     lines.push({
       key: `s:${s.powiat}`,
       bold: `🔔 ${peopleCount(s.people)} ${reportVerb(s.people)} syrenę ${inPowiat(powiatLabel(s.powiat))}${sinceText(s.minutes)}.`,
-      rest: ' To zgłoszenia mieszkańców, nie komunikat służb - obserwuj komunikaty.',
+      rest: ' To zgłoszenia mieszkańców, nie komunikat służb – obserwuj komunikaty.',
     });
   }
   nearby.sms.forEach((m, i) => {
@@ -75,7 +75,7 @@ export function reportLines(nearby: NearbyReports | null | undefined, powiat: st
     lines.push({
       key: `m:${i}:${m.voivodeship ?? ''}:${m.level}`,
       bold: `📩 ${peopleCount(m.people)} ${where}${reportVerb(m.people)} SMS z Alertem RCB stopnia ${m.level}${sinceText(m.minutes)}.`,
-      rest: ` Czekamy na potwierdzenie z ${LABELS.rcbPortalLabelGen} - jeśli ten SMS do Ciebie dotarł, stosuj się do niego.`,
+      rest: ` Czekamy na potwierdzenie z ${LABELS.rcbPortalLabelGen} – jeśli ten SMS do Ciebie dotarł, stosuj się do niego.`,
     });
   });
   return lines;
@@ -102,7 +102,7 @@ export function reportResultMessage(kind: ReportKind, outcome: ReportOutcome, po
       ok: true,
       text:
         n >= 3
-          ? `Dziękujemy. Ten SMS ${reportedVerb(n)} już ${people} - sprawdzamy komunikaty RCB częściej.`
+          ? `Dziękujemy. Ten SMS ${reportedVerb(n)} już ${people} – sprawdzamy komunikaty RCB częściej.`
           : `Dziękujemy. Gdy ten sam SMS zgłoszą co najmniej 3 osoby, pokażemy to innym i częściej sprawdzimy ${LABELS.rcbPortalLabelAcc}.`,
     };
   }
@@ -111,7 +111,7 @@ export function reportResultMessage(kind: ReportKind, outcome: ReportOutcome, po
     ok: true,
     text:
       n >= confirmationThreshold
-        ? `Dziękujemy. Syrenę ${where} ${reportedVerb(n)} już ${people} - powiadomimy innych w województwie.`
+        ? `Dziękujemy. Syrenę ${where} ${reportedVerb(n)} już ${people} – powiadomimy innych w województwie.`
         : `Dziękujemy. Zapytamy innych ${where}, czy też słyszą syrenę. Gdy potwierdzą to co najmniej ${confirmationThreshold} osoby, powiadomimy województwo.`,
   };
 }
@@ -142,13 +142,13 @@ export function calmDayAllowed(now: DayNow): boolean {
  */
 export function dayMood(history: HistorySummary, activeLevel: number, now: number, situation: DayNow): DayMood | null {
   if (activeLevel >= 3) {
-    return { status: 'red', title: 'Trwa Alert RCB — stopień 3', sub: 'Zagrożenie w Polsce. W pierwszej kolejności stosuj się do komunikatów służb.' };
+    return { status: 'red', title: 'Trwa Alert RCB – stopień 3', sub: 'Zagrożenie w Polsce. W pierwszej kolejności stosuj się do komunikatów służb.' };
   }
   if (activeLevel === 2) {
-    return { status: 'orange', title: 'Trwa Alert RCB — stopień 2', sub: 'Podwyższona gotowość przy granicy. Obserwuj komunikaty służb.' };
+    return { status: 'orange', title: 'Trwa Alert RCB – stopień 2', sub: 'Podwyższona gotowość przy granicy. Obserwuj komunikaty służb.' };
   }
   if (activeLevel === 1) {
-    return { status: 'yellow', title: 'Trwa Alert RCB — stopień 1', sub: 'Zwiększona uwaga przy granicy. Zachowaj spokój i śledź komunikaty.' };
+    return { status: 'yellow', title: 'Trwa Alert RCB – stopień 1', sub: 'Zwiększona uwaga przy granicy. Zachowaj spokój i śledź komunikaty.' };
   }
   const count = (k: string) => {
     const v = history.rcb[k];
@@ -173,7 +173,7 @@ export function dayMood(history: HistorySummary, activeLevel: number, now: numbe
   }
   return {
     status: 'orange',
-    title: 'Niespokojny dzień — zachowaj ostrożność',
+    title: 'Niespokojny dzień – zachowaj ostrożność',
     sub: `W ciągu doby ${rcbAlertCount(total)} przy granicy. Dużo ruchu blisko linii.`,
   };
 }

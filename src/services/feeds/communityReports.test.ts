@@ -76,7 +76,7 @@ describe('sendReport', () => {
   });
 
   it.each<[string, () => Response | Promise<Response>, string]>([
-    ['429', json({ ok: false, error: 'Limit' }, 429), 'Za dużo zgłoszeń - spróbuj za chwilę.'],
+    ['429', json({ ok: false, error: 'Limit' }, 429), 'Za dużo zgłoszeń – spróbuj za chwilę.'],
     ['503', json({ ok: false, error: 'Wyłączone' }, 503), 'Zgłoszenia są chwilowo niedostępne.'],
     ['400 with a message', json({ ok: false, error: 'Nieznany powiat.' }, 400), 'Nieznany powiat.'],
     ['500 without a body', () => new Response('', { status: 500 }), 'Serwer odpowiedział błędem 500.'],

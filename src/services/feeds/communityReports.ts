@@ -39,7 +39,7 @@ export const confirmationThreshold = 3;
 export const SIREN_MEMORY_KEY = 'zorkan:siren-reported';
 
 export const NO_POWIAT_MESSAGE = 'Wybierz powiat, w którym słyszysz syrenę.';
-const RATE_LIMITED_MESSAGE = 'Za dużo zgłoszeń - spróbuj za chwilę.';
+const RATE_LIMITED_MESSAGE = 'Za dużo zgłoszeń – spróbuj za chwilę.';
 const UNAVAILABLE_MESSAGE = 'Zgłoszenia są chwilowo niedostępne.';
 const NO_CONNECTION_MESSAGE = 'Brak połączenia z serwerem.';
 

@@ -60,7 +60,7 @@ function cancellationPart(rcbEnded: readonly number[], now: number): string {
 /** The one-sentence summary of the period for the community panel. */
 export function daySummarySentence(summary: HistorySummary, voivodeship: string | null | undefined, now: number): string {
   const m = summary.since === null ? 24 : roundHalfUp((now - summary.since) / HOUR_MS);
-  const head = m < 23 ? `Ostatnie ${Math.max(1, m)} godz.` : 'Ostatnia doba';
+  const head = m <= 1 ? 'Ostatnia godzina' : m < 23 ? `Ostatnie ${m} godz.` : 'Ostatnia doba';
   const outage = summary.outageMs > 0 ? ` Przez ${formatDurationMs(summary.outageMs)} radary milczały.` : '';
   return `${head}: ${rcbPart(summary.rcb)}. ${objectPart(summary, voivodeship, now)}${outage}${cancellationPart(summary.rcbEnded, now)}`;
 }

@@ -91,13 +91,13 @@ describe('daySummarySentence', () => {
   it.each([
     ['null', null, 'Ostatnia doba'],
     ['2 hours ago', NOW - 2 * HOUR, 'Ostatnie 2 godz.'],
-    ['30 minutes ago', NOW - 30 * MIN, 'Ostatnie 1 godz.'],
-    ['10 minutes ago', NOW - 10 * MIN, 'Ostatnie 1 godz.'],
+    ['30 minutes ago', NOW - 30 * MIN, 'Ostatnia godzina'],
+    ['10 minutes ago', NOW - 10 * MIN, 'Ostatnia godzina'],
     ['90 minutes ago (half rounds up)', NOW - 90 * MIN, 'Ostatnie 2 godz.'],
     ['22 h 29 min ago', NOW - 22 * HOUR - 29 * MIN, 'Ostatnie 22 godz.'],
     ['22 h 30 min ago', NOW - 22 * HOUR - 30 * MIN, 'Ostatnia doba'],
     ['23 hours ago', NOW - 23 * HOUR, 'Ostatnia doba'],
-    ['in the future', NOW + HOUR, 'Ostatnie 1 godz.'],
+    ['in the future', NOW + HOUR, 'Ostatnia godzina'],
   ])('head with since %s', (_name, since, head) => {
     expect(daySummarySentence(summary({ since }), null, NOW).startsWith(`${head}: `)).toBe(true);
   });

@@ -4,7 +4,7 @@ import { warsawInstant } from '../warsawTime';
 import { alertCauseLine, alertSpanText, footnoteText, frameCaption, noRcbText, rcbCountText, telegramKindLabel } from './historyWording';
 
 const at = (h: number, m = 0) => warsawInstant('2025-01-15', h, m);
-const BASE = 'Orientacyjny obraz z radarów N i M (co 5 min, 7 dni) - RCB nie podaje, co wywołało alert.';
+const BASE = 'Orientacyjny obraz z radarów N i M (co 5 min, 7 dni) – RCB nie podaje, co wywołało alert.';
 
 describe('history wording', () => {
   it.each([

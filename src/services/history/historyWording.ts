@@ -34,8 +34,8 @@ export const RCB_LEVEL_COLOURS: Readonly<Record<1 | 2 | 3, string>> = {
 };
 
 export const NO_FRAME_NOTE =
-  'Brak zapisu z tej chwili - radary nie odpowiadały albo serwer nie działał. To nie znaczy, że było spokojnie.';
-export const GUESS_NOTE = 'Przypuszczenie aplikacji - RCB nie podaje, co wywołało alert.';
+  'Brak zapisu z tej chwili – radary nie odpowiadały albo serwer nie działał. To nie znaczy, że było spokojnie.';
+export const GUESS_NOTE = 'Przypuszczenie aplikacji – RCB nie podaje, co wywołało alert.';
 export const TELEGRAM_NOTE = 'Źródło zewnętrzne, niezweryfikowane. Tłumaczenie maszynowe.';
 
 /** "Bez komunikatów RCB", "1 komunikat RCB", "3 komunikaty RCB", "5 komunikatów RCB". */
@@ -66,7 +66,7 @@ export function noRcbText(firstAt: number | null, to: number): string {
 }
 
 export function footnoteText(neptunLabel: string, mapaLabel: string, gaps: number, stepMs: number): string {
-  const base = `Orientacyjny obraz z radarów ${neptunLabel} i ${mapaLabel} (co 5 min, 7 dni) - RCB nie podaje, co wywołało alert.`;
+  const base = `Orientacyjny obraz z radarów ${neptunLabel} i ${mapaLabel} (co 5 min, 7 dni) – RCB nie podaje, co wywołało alert.`;
   if (gaps <= 0) return base;
   const duration = formatDurationMin(Math.round((gaps * stepMs) / 60000));
   // "1 godz." already ends the sentence: no second full stop

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { OBLASTS } from '../../data/oblasts';
 import { UK_EXONYMS, UK_WORD_REPLACEMENTS } from '../../data/ukrainianWords';
-import { hasCyrillic, normalizeOblast, oblastLocative, polonizeLocality, polonizeText, transliterateUk } from './ukrainianNames';
+import { hasCyrillic, inOblast, normalizeOblast, oblastInSentence, oblastLocative, polonizeLocality, polonizeText, transliterateUk } from './ukrainianNames';
 
 const CANONICAL = new Set(OBLASTS.map((row) => row.name));
 
@@ -107,6 +107,43 @@ describe('oblastLocative', () => {
         expect(locative.length).toBeGreaterThan(0);
       }),
     );
+  });
+});
+
+describe('oblasts inside a sentence', () => {
+  it.each([
+    ['Obwód Wołyński', 'w obwodzie wołyńskim', 'obwód wołyński'],
+    ['Obwód Iwano-Frankiwski', 'w obwodzie iwano-frankiwskim', 'obwód iwano-frankiwski'],
+    ['Obwód Żytomierski', 'w obwodzie żytomierskim', 'obwód żytomierski'],
+    ['Kijów (Miasto)', 'w Kijowie', 'Kijów (Miasto)'],
+    ['Autonomiczna Republika Krymu', 'na Krymie', 'Autonomiczna Republika Krymu'],
+    ['Sewastopol', 'w Sewastopolu', 'Sewastopol'],
+  ])('%s: %s, %s', (name, where, inSentence) => {
+    expect(inOblast(name)).toBe(where);
+    expect(oblastInSentence(name)).toBe(inSentence);
+  });
+
+  it.each([
+    ['Волинська область', 'w obwodzie wołyńskim'],
+    ['Київська область', 'w obwodzie kijowskim'],
+    ['м. Київ', 'w Kijowie'],
+    ['Севастополь', 'w Sewastopolu'],
+    [undefined, 'w obwodzie lwowskim'],
+    ['obwód żytomierski', 'w obwodzie żytomierskim'],
+  ])('%j → %s', (input, where) => {
+    expect(inOblast(input)).toBe(where);
+  });
+
+  it('gives every canonical oblast a lower-case phrase', () => {
+    for (const row of OBLASTS.filter((r) => r.name.startsWith('Obwód '))) {
+      expect(inOblast(row.name)).toBe(`w obwodzie ${row.locative!.toLocaleLowerCase('pl-PL')}`);
+      expect(oblastInSentence(row.name)).toBe(row.name.toLocaleLowerCase('pl-PL'));
+    }
+  });
+
+  it('keeps a name no row knows as the feed wrote it', () => {
+    expect(oblastInSentence('Obwód Foo')).toBe('Obwód Foo');
+    expect(inOblast('Foo oblast')).toBe('w obwodzie Fooim');
   });
 });
 

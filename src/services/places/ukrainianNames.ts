@@ -29,6 +29,16 @@ const WORD_REPLACEMENTS = new Map(Object.entries(UK_WORD_REPLACEMENTS));
 const LOCATIVES = OBLASTS.flatMap((row) =>
   row.adjective && row.locative ? [{ adjective: row.adjective.toLowerCase(), locative: row.locative }] : [],
 );
+// Inside a sentence an oblast is a common noun with an adjective, both lower case ("w obwodzie
+// wołyńskim", "obwód wołyński"); a city or the republic keeps its capitals.
+const lowerPl = (s: string) => s.toLocaleLowerCase('pl-PL');
+const OWN_PHRASES = new Map(OBLASTS.flatMap((row) => (row.where ? [[row.name, row.where] as const] : [])));
+const PHRASES = OBLASTS.flatMap((row) =>
+  row.adjective && row.locative
+    ? [{ adjective: row.adjective.toLowerCase(), phrase: row.where ?? `w obwodzie ${lowerPl(row.locative)}` }]
+    : [],
+);
+const KNOWN_OBLAST_NAMES = new Set(OBLASTS.map((row) => row.name));
 
 /** Whether the text holds a Ukrainian or Russian Cyrillic letter (а–я, і, ї, є, ґ, either case). */
 export function hasCyrillic(text: string): boolean {
@@ -71,6 +81,24 @@ export function oblastLocative(input?: string | null): string {
     if (lower.includes(adjective)) return locative;
   }
   return `${name.replace(LOCATIVE_PREFIX, '')}im`;
+}
+
+/** "In the oblast" for the middle of a sentence: "w obwodzie wołyńskim", "w Kijowie", "na Krymie". */
+export function inOblast(input?: string | null): string {
+  const name = normalizeOblast(input);
+  const own = OWN_PHRASES.get(name);
+  if (own) return own;
+  const lower = name.toLowerCase();
+  for (const { adjective, phrase } of PHRASES) {
+    if (lower.includes(adjective)) return phrase;
+  }
+  // a name no row knows came from a feed: its spelling stays as written
+  return `w obwodzie ${oblastLocative(name)}`;
+}
+
+/** A canonical oblast name inside a sentence: "obwód wołyński"; other names as they are. */
+export function oblastInSentence(name: string): string {
+  return KNOWN_OBLAST_NAMES.has(name) && LOCATIVE_PREFIX.test(name) ? lowerPl(name) : name;
 }
 
 /** One Cyrillic word or phrase in Polish Latin letters; anything else is copied as it stands. */

@@ -285,7 +285,7 @@ export function createEmulatedShell(options: EmulatedShellOptions = {}): { bridg
         if (testGate) await testGate.wait;
         const answer = clone(state.testAnswer);
         if (answer.ok === true) {
-          toTray({ id: nextPushId++, title: 'Zorkan - test', body: `Powiadomienie testowe z tematu ${voivodeshipTopic()}`, channelId: CRITICAL_CHANNEL, source: 'test' });
+          toTray({ id: nextPushId++, title: 'Zorkan – test', body: `Powiadomienie testowe z tematu ${voivodeshipTopic()}`, channelId: CRITICAL_CHANNEL, source: 'test' });
           changed();
         }
         return answer;

@@ -75,7 +75,7 @@ describe('checkAlarm in point (powiat) mode', () => {
     const first = checkAlarm(at(33), h.ctx());
     expect(first).toMatchObject({ threatId: 'neptun-7', distanceKm: 40, oblast: 'wołyński' });
     expect(first!.id).toMatch(/^alt-1700000000000-[0-9a-z]{4}$/);
-    expect(first!.title).toContain('40km');
+    expect(first!.title).toContain('40 km');
     expect(h.outputs.notified).toEqual([{ title: first!.title, critical: true, tag: 'threat-neptun-7-40' }]);
     expect(h.outputs.calls).toEqual(['vibrate:250,100,250']);
 
@@ -192,7 +192,7 @@ describe('browser notification test', () => {
 
 describe('browser notification test when nothing can be shown', () => {
   it.each([
-    ['notifications switched off', false, true, 'granted', 'Powiadomienia są wyłączone, więc przeglądarka nic nie pokazała - był tylko alarm w aplikacji. Włącz powiadomienia, aby Zorkan mógł Cię zaalarmować przy zamkniętej karcie.'],
+    ['notifications switched off', false, true, 'granted', 'Powiadomienia są wyłączone, więc przeglądarka nic nie pokazała – był tylko alarm w aplikacji. Włącz powiadomienia, aby Zorkan mógł Cię zaalarmować przy zamkniętej karcie.'],
     ['no permission yet', true, false, 'default', 'Przeglądarka nie pozwala Zorkanowi pokazywać powiadomień, więc testowe się nie pojawiło. Zezwól na powiadomienia w ustawieniach strony.'],
     ['the permission refused', true, false, 'denied', 'Przeglądarka nie pozwala Zorkanowi pokazywać powiadomień, więc testowe się nie pojawiło. Zezwól na powiadomienia w ustawieniach strony.'],
     ['showing failed with the permission', true, false, 'granted', 'Nie udało się wystawić powiadomienia testowego.'],

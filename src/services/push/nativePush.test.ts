@@ -619,7 +619,7 @@ describe('the native test', () => {
       {
         state: 'ok',
         message:
-          'Wystawiliśmy testowe powiadomienie tak, jak zrobi to prawdziwy alarm z tematu Twojego województwa - powinno pojawić się w szufladzie telefonu.',
+          'Wystawiliśmy testowe powiadomienie tak, jak zrobi to prawdziwy alarm z tematu Twojego województwa – powinno pojawić się w szufladzie telefonu.',
       },
     ],
     ['granted', { ok: false, error: 'Brak kanału' }, { state: 'error', message: 'Brak kanału' }],

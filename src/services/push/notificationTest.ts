@@ -25,7 +25,7 @@ export function testThreat(place: UserLocation): Threat {
 }
 
 export const BROWSER_TEST_OK = 'Wysłano powiadomienie przeglądarki. W aplikacji na telefonie test idzie przez serwer.';
-export const BROWSER_TEST_OFF = 'Powiadomienia są wyłączone, więc przeglądarka nic nie pokazała - był tylko alarm w aplikacji. Włącz powiadomienia, aby Zorkan mógł Cię zaalarmować przy zamkniętej karcie.';
+export const BROWSER_TEST_OFF = 'Powiadomienia są wyłączone, więc przeglądarka nic nie pokazała – był tylko alarm w aplikacji. Włącz powiadomienia, aby Zorkan mógł Cię zaalarmować przy zamkniętej karcie.';
 export const BROWSER_TEST_NO_PERMISSION = 'Przeglądarka nie pozwala Zorkanowi pokazywać powiadomień, więc testowe się nie pojawiło. Zezwól na powiadomienia w ustawieniach strony.';
 
 /**

@@ -30,7 +30,7 @@ export const TEST_NOT_SHOWN = 'Nie udało się wystawić powiadomienia testowego
 export const TEST_PLUGIN_ERROR = 'Błąd wtyczki powiadomień.';
 export const TEST_BLOCKED = 'Android blokuje powiadomienia tej aplikacji. Otwórz ustawienia powiadomień i je włącz.';
 export const TEST_SENT =
-  'Wystawiliśmy testowe powiadomienie tak, jak zrobi to prawdziwy alarm z tematu Twojego województwa - powinno pojawić się w szufladzie telefonu.';
+  'Wystawiliśmy testowe powiadomienie tak, jak zrobi to prawdziwy alarm z tematu Twojego województwa – powinno pojawić się w szufladzie telefonu.';
 
 // ---- observable records ----
 

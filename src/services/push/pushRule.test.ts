@@ -307,13 +307,13 @@ describe('isPushLevel', () => {
 describe('describePushLevel', () => {
   const limits = [
     'Bez internetu albo przy oszczędzaniu baterii powiadomienie może się spóźnić lub nie przyjść.',
-    'Główne ostrzeżenie to SMS Alertu RCB od operatora - przychodzi niezależnie od aplikacji.',
+    'Główne ostrzeżenie to SMS Alertu RCB od operatora – przychodzi niezależnie od aplikacji.',
   ];
-  const rcb3 = 'Alert RCB stopnia 3 - zagrożenie w Polsce (zawsze)';
-  const fast = 'szybki obiekt (np. rakieta), który doleci do granicy województwa w 15 min - bez względu na odległość';
+  const rcb3 = 'Alert RCB stopnia 3 – zagrożenie w Polsce (zawsze)';
+  const fast = 'szybki obiekt (np. rakieta), który doleci do granicy województwa w 15 min – bez względu na odległość';
   const uncertain = 'obiekt o niepewnej pozycji, gdy w jego obwodzie trwa alarm';
   const unconfirmed = 'obiekt niepotwierdzony, zestrzelony albo już zgłoszony';
-  const mapaOnly = `alarm (czerwony) z samej ${LABELS.mapaLabelGen} - bez drugiego źródła najwyżej pomarańczowy`;
+  const mapaOnly = `alarm (czerwony) z samej ${LABELS.mapaLabelGen} – bez drugiego źródła najwyżej pomarańczowy`;
 
   const border = voivodeshipPlace('lubelskie');
   const inland = voivodeshipPlace('mazowieckie');

@@ -18,7 +18,7 @@ export interface PushLevelPreview {
 
 const PUSH_LIMITS = [
   'Bez internetu albo przy oszczędzaniu baterii powiadomienie może się spóźnić lub nie przyjść.',
-  'Główne ostrzeżenie to SMS Alertu RCB od operatora - przychodzi niezależnie od aplikacji.',
+  'Główne ostrzeżenie to SMS Alertu RCB od operatora – przychodzi niezależnie od aplikacji.',
 ];
 
 /** What the given level will wake the user for, at the given place. */
@@ -28,7 +28,7 @@ export function describePushLevel(level: PushLevel, place: UserLocation): PushLe
   const scale = byBorder ? BORDER_SCALE_KM : CENTRE_SCALE_KM;
   const suffix = byBorder ? 'od granicy województwa' : 'od środka powiatu';
 
-  const alarm = ['Alert RCB stopnia 3 - zagrożenie w Polsce (zawsze)'];
+  const alarm = ['Alert RCB stopnia 3 – zagrożenie w Polsce (zawsze)'];
   const normal: string[] = [];
   const never: string[] = [];
 
@@ -50,14 +50,14 @@ export function describePushLevel(level: PushLevel, place: UserLocation): PushLe
     const t = scale[radarMin];
     alarm.push(
       `obiekt do ${r} km ${suffix}`,
-      'szybki obiekt (np. rakieta), który doleci do granicy województwa w 15 min - bez względu na odległość',
+      'szybki obiekt (np. rakieta), który doleci do granicy województwa w 15 min – bez względu na odległość',
       'obiekt o niepewnej pozycji, gdy w jego obwodzie trwa alarm',
     );
     if (t > r) normal.push(`obiekt ${r}–${t} km ${suffix}`);
     never.push(
       `obiekt dalej niż ${t} km`,
       'obiekt niepotwierdzony, zestrzelony albo już zgłoszony',
-      `alarm (czerwony) z ${genderForm(LABELS.mapaGender, 'samego', 'samej', 'samego')} ${LABELS.mapaLabelGen} - bez drugiego źródła najwyżej pomarańczowy`,
+      `alarm (czerwony) z ${genderForm(LABELS.mapaGender, 'samego', 'samej', 'samego')} ${LABELS.mapaLabelGen} – bez drugiego źródła najwyżej pomarańczowy`,
     );
   }
 

@@ -27,7 +27,7 @@ import {
 export const ERROR_UNAVAILABLE = 'Powiadomienia web nie są dostępne w tej przeglądarce.';
 export const ERROR_IOS_INSTALL =
   'Na iPhonie najpierw dodaj aplikację do ekranu początkowego (przycisk „Zainstaluj”), potem włącz powiadomienia.';
-export const ERROR_BLOCKED = 'Przeglądarka blokuje powiadomienia - odblokuj je w ustawieniach strony.';
+export const ERROR_BLOCKED = 'Przeglądarka blokuje powiadomienia – odblokuj je w ustawieniach strony.';
 export const ERROR_NO_TOKEN = 'Nie udało się uzyskać tokenu powiadomień. Sprawdź połączenie i spróbuj ponownie.';
 export const ERROR_REFUSED = 'Serwer odrzucił subskrypcję powiadomień. Spróbuj ponownie później.';
 export const ERROR_FAILED = WEB_PUSH_FAILED;

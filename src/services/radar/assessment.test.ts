@@ -188,50 +188,50 @@ describe('assessThreat', () => {
 });
 
 describe('alarmText', () => {
-  it('a glide bomb 40 km away: capitals, the distance glued to km, no arrival part', () => {
+  it('a glide bomb 40 km away: capitals, no arrival part', () => {
     const t = inbound(40, { type: 'bomb', name: 'Bomba szybująca (KAB)' });
     expect(alarmText(t, 40)).toEqual({
-      title: '🚨 PILNE: BOMBA SZYBUJĄCA (KAB) 40km od Ciebie!',
-      body: `Bomba szybująca (KAB) 40km od ciebie. ${SHELTER_ADVICE}`,
+      title: '🚨 PILNE: BOMBA SZYBUJĄCA (KAB) 40 km od Ciebie!',
+      body: `Bomba szybująca (KAB) 40 km od Ciebie. ${SHELTER_ADVICE}`,
       urgentShelter: true,
     });
   });
 
   it.each<[string, Threat, number, ReturnType<typeof assessByArrival> | undefined, string, string]>([
-    ['red by distance', threat(0, 0), 30.4, undefined, '🚨 PILNE: DRON 30km od Ciebie!', `Zagrożenie 30km od ciebie. ${SHELTER_ADVICE}`],
+    ['red by distance', threat(0, 0), 30.4, undefined, '🚨 PILNE: DRON 30 km od Ciebie!', `Zagrożenie 30 km od Ciebie. ${SHELTER_ADVICE}`],
     [
       'red by arrival',
       threat(0, 0, { speedKmH: 185 }),
       40,
       assessByArrival(40, 185),
-      '🚨 PILNE: DRON 40km od Ciebie! (<15 min)',
-      `Zagrożenie 40km od ciebie (~185 km/h, czas dolotu ok. 13 min). ${SHELTER_ADVICE}`,
+      '🚨 PILNE: DRON 40 km od Ciebie! (<15 min)',
+      `Zagrożenie 40 km od Ciebie (~185 km/h, czas dolotu ok. 13 min). ${SHELTER_ADVICE}`,
     ],
     [
       'red by distance while the estimate is longer than 15 min',
       threat(0, 0, { speedKmH: 100, type: 'cruise_missile' }),
       50,
       assessByArrival(50, 100),
-      '🚨 PILNE: RAKIETA 50km od Ciebie!',
-      `Zagrożenie 50km od ciebie (~100 km/h, czas dolotu ok. 30 min). ${SHELTER_ADVICE}`,
+      '🚨 PILNE: RAKIETA 50 km od Ciebie!',
+      `Zagrożenie 50 km od Ciebie (~100 km/h, czas dolotu ok. 30 min). ${SHELTER_ADVICE}`,
     ],
   ])('urgent: %s', (_name, t, d, s, title, body) => {
     expect(alarmText(t, d, s)).toEqual({ title, body, urgentShelter: true });
   });
 
   it.each<[string, Partial<Threat>, number, ReturnType<typeof assessByArrival> | undefined, string, string]>([
-    ['near the border by flag', { nearPolandBorder: true }, 80, undefined, 'Zagrożenie 80km od Ciebie', 'Zagrożenie 80km od ciebie - dron na granicy z Polską'],
-    ['near by distance', {}, 45, assessByDistance(200, false), 'Zagrożenie 45km od Ciebie', 'Zagrożenie 45km od ciebie - dron na granicy z Polską'],
-    ['near by the estimate', { borderDistanceEstimateKm: 35 }, 80, undefined, 'Zagrożenie 80km od Ciebie', 'Zagrożenie 80km od ciebie - dron na granicy z Polską'],
-    ['inside Ukraine', { borderDistanceEstimateKm: 36 }, 120, undefined, 'Zagrożenie 120km od Ciebie', 'Zagrożenie 120km od ciebie - dron w obwodzie Wołyńskim na Ukrainie'],
-    ['unknown oblast', { oblast: '' }, 120, undefined, 'Zagrożenie 120km od Ciebie', 'Zagrożenie 120km od ciebie - dron w obwodzie Lwowskim na Ukrainie'],
+    ['near the border by flag', { nearPolandBorder: true }, 80, undefined, 'Zagrożenie 80 km od Ciebie', 'Zagrożenie 80 km od Ciebie – dron na granicy z Polską'],
+    ['near by distance', {}, 45, assessByDistance(200, false), 'Zagrożenie 45 km od Ciebie', 'Zagrożenie 45 km od Ciebie – dron na granicy z Polską'],
+    ['near by the estimate', { borderDistanceEstimateKm: 35 }, 80, undefined, 'Zagrożenie 80 km od Ciebie', 'Zagrożenie 80 km od Ciebie – dron na granicy z Polską'],
+    ['inside Ukraine', { borderDistanceEstimateKm: 36 }, 120, undefined, 'Zagrożenie 120 km od Ciebie', 'Zagrożenie 120 km od Ciebie – dron w obwodzie wołyńskim na Ukrainie'],
+    ['unknown oblast', { oblast: '' }, 120, undefined, 'Zagrożenie 120 km od Ciebie', 'Zagrożenie 120 km od Ciebie – dron w obwodzie lwowskim na Ukrainie'],
     [
       'with an arrival time',
       { type: 'cruise_missile', speedKmH: 400, nearPolandBorder: true },
       150,
       assessByArrival(150, 400),
-      'Zagrożenie 150km od Ciebie (~400 km/h)',
-      'Zagrożenie 150km od ciebie - rakieta na granicy z Polską (czas dolotu ok. 23 min)',
+      'Zagrożenie 150 km od Ciebie (~400 km/h)',
+      'Zagrożenie 150 km od Ciebie – rakieta na granicy z Polską (czas dolotu ok. 23 min)',
     ],
   ])('not urgent: %s', (_name, extra, d, s, title, body) => {
     expect(alarmText(threat(0, 0, extra), d, s)).toEqual({ title, body, urgentShelter: false });
@@ -251,7 +251,7 @@ describe('alarmText', () => {
     [{ name: 'Dron+' }, 'dron'],
   ])('kind word of %j is %s', (extra, word) => {
     expect(alarmText(threat(0, 0, { nearPolandBorder: true, ...extra }), 120).body).toBe(
-      `Zagrożenie 120km od ciebie - ${word} na granicy z Polską`,
+      `Zagrożenie 120 km od Ciebie – ${word} na granicy z Polską`,
     );
   });
 });

@@ -2,7 +2,7 @@
 import { BORDER_LINE } from '../places/border';
 import { angleDiff, bearingDeg, destinationPoint, distanceKm, segmentsCross, type LatLng } from '../places/geo';
 import type { Threat } from './primaryRadar';
-import { oblastLocative } from '../places/ukrainianNames';
+import { inOblast } from '../places/ukrainianNames';
 
 export type ThreatLevel = 'green' | 'yellow' | 'orange' | 'red';
 
@@ -216,11 +216,11 @@ export function alarmText(
     // only when the estimate says so.
     const underQuarter = m !== null && m <= 15 ? ' (<15 min)' : '';
     let body: string;
-    if (threat.type === 'bomb') body = `Bomba szybująca (KAB) ${r}km od ciebie. ${SHELTER_ADVICE}`;
-    else if (m === null) body = `Zagrożenie ${r}km od ciebie. ${SHELTER_ADVICE}`;
-    else body = `Zagrożenie ${r}km od ciebie (~${threat.speedKmH} km/h, czas dolotu ok. ${m} min). ${SHELTER_ADVICE}`;
+    if (threat.type === 'bomb') body = `Bomba szybująca (KAB) ${r} km od Ciebie. ${SHELTER_ADVICE}`;
+    else if (m === null) body = `Zagrożenie ${r} km od Ciebie. ${SHELTER_ADVICE}`;
+    else body = `Zagrożenie ${r} km od Ciebie (~${threat.speedKmH} km/h, czas dolotu ok. ${m} min). ${SHELTER_ADVICE}`;
     return {
-      title: `🚨 PILNE: ${kindWord.toLocaleUpperCase('pl-PL')} ${r}km od Ciebie!${underQuarter}`,
+      title: `🚨 PILNE: ${kindWord.toLocaleUpperCase('pl-PL')} ${r} km od Ciebie!${underQuarter}`,
       body,
       urgentShelter: true,
     };
@@ -230,9 +230,9 @@ export function alarmText(
     threat.nearPolandBorder === true ||
     r <= 45 ||
     (typeof threat.borderDistanceEstimateKm === 'number' && threat.borderDistanceEstimateKm <= 35);
-  const title = `Zagrożenie ${r}km od Ciebie${speedPart}`;
-  const where = nearBorder ? 'na granicy z Polską' : `w obwodzie ${oblastLocative(threat.oblast)} na Ukrainie`;
-  return { title, body: `Zagrożenie ${r}km od ciebie - ${kindWord} ${where}${arrivalPart}`, urgentShelter: false };
+  const title = `Zagrożenie ${r} km od Ciebie${speedPart}`;
+  const where = nearBorder ? 'na granicy z Polską' : `${inOblast(threat.oblast)} na Ukrainie`;
+  return { title, body: `Zagrożenie ${r} km od Ciebie – ${kindWord} ${where}${arrivalPart}`, urgentShelter: false };
 }
 
 /** The nearest object, when it alone is red for the point; farther objects are never considered. */

@@ -304,7 +304,7 @@ describe('primaryPointVerdict', () => {
       place: 'wołyński',
       title: null,
       ageMin: 3,
-      mismatchNote: 'Punkt to miejsce docelowe z meldunku (Lublin), a nie położenie obiektu - obiekt jest jeszcze w drodze.',
+      mismatchNote: 'Punkt to miejsce docelowe z meldunku (Lublin), a nie położenie obiektu – obiekt jest jeszcze w drodze.',
       capNote: null,
       neptun: t,
     });
@@ -388,7 +388,7 @@ describe('mapaPointVerdict', () => {
     ['approaching with a speed', { ...north(80), heading: 180 }, 26, null],
     ['approaching fast and close', { ...north(5), heading: 180, kind: 'missile_cruise', speedKmH: 900 }, 1, null],
     ['a bomb out of glide range', { ...north(91), heading: 180, kind: 'bomb' }, null, 'bomba szybująca, nie doleci (zasięg do ok. 90 km)'],
-    ['an uncertain kind approaching', { ...north(80), heading: 180, title: 'ракета' }, null, 'rodzaj niepewny - bez czasu dolotu'],
+    ['an uncertain kind approaching', { ...north(80), heading: 180, title: 'ракета' }, null, 'rodzaj niepewny – bez czasu dolotu'],
     ['approaching without a speed', { ...north(80), heading: 180, speedKmH: null }, null, 'brak prędkości w meldunku'],
     ['a target mismatch', { ...north(80), heading: 180, targetMismatch: { targetDistanceKm: 300 } }, null, 'kurs niepewny'],
     ['no heading', north(80), null, 'brak kursu w meldunku'],
@@ -540,7 +540,7 @@ describe('voivodeshipVerdict', () => {
   it('gives an uncertain secondary object crossing the border no arrival time', () => {
     const m = mapa({ ...east(30), heading: 270, title: 'ракета' });
     const v = voivodeshipVerdict([], [m], 'lubelskie', NOW_SEC, null)!;
-    expect(v).toMatchObject({ etaMin: null, etaNote: 'rodzaj niepewny - bez czasu dolotu', name: 'Obiekt (dron lub rakieta)' });
+    expect(v).toMatchObject({ etaMin: null, etaNote: 'rodzaj niepewny – bez czasu dolotu', name: 'Obiekt (dron lub rakieta)' });
     expect(v.kindNote).toContain('Rodzaj niepewny');
   });
 

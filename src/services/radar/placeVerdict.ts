@@ -115,7 +115,7 @@ const SAME_PLACE_KM = 30;
 /** Course ray tested against the voivodeship's border slice. */
 const BORDER_RAY_KM = 150;
 
-const UNCERTAIN_NO_ETA = 'rodzaj niepewny - bez czasu dolotu';
+const UNCERTAIN_NO_ETA = 'rodzaj niepewny – bez czasu dolotu';
 const NO_SPEED = 'brak prędkości w meldunku';
 
 function isFiniteNumber(value: unknown): value is number {

@@ -155,7 +155,7 @@ describe('normalizeThreat: identity and naming', () => {
     expect(t.destination).toBe('Kowel');
     expect(t.positionIsDestination).toBe(true);
     expect(destinationNote(t)).toBe(
-      'Punkt to miejsce docelowe z meldunku (Kowel), a nie położenie obiektu - obiekt jest jeszcze w drodze.',
+      'Punkt to miejsce docelowe z meldunku (Kowel), a nie położenie obiektu – obiekt jest jeszcze w drodze.',
     );
   });
 
@@ -182,7 +182,7 @@ describe('normalizeThreat: identity and naming', () => {
   it('a destination-only note without a destination text drops the brackets', () => {
     const t: Threat = { ...norm(), positionIsDestination: true };
     expect(destinationNote(t)).toBe(
-      'Punkt to miejsce docelowe z meldunku, a nie położenie obiektu - obiekt jest jeszcze w drodze.',
+      'Punkt to miejsce docelowe z meldunku, a nie położenie obiektu – obiekt jest jeszcze w drodze.',
     );
   });
 });

@@ -357,5 +357,5 @@ export function isCurrentThreat(threat: Threat, now: number): boolean {
 export function destinationNote(threat: Threat): string | null {
   if (!threat.positionIsDestination) return null;
   const part = threat.destination ? ` (${threat.destination})` : '';
-  return `Punkt to miejsce docelowe z meldunku${part}, a nie położenie obiektu - obiekt jest jeszcze w drodze.`;
+  return `Punkt to miejsce docelowe z meldunku${part}, a nie położenie obiektu – obiekt jest jeszcze w drodze.`;
 }

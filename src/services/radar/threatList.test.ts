@@ -125,7 +125,7 @@ describe('secondaryListEntry', () => {
       null,
       [],
     );
-    expect(e).toMatchObject({ level: 'red', etaMin: null, etaNote: 'rodzaj niepewny - bez czasu dolotu' });
+    expect(e).toMatchObject({ level: 'red', etaMin: null, etaNote: 'rodzaj niepewny – bez czasu dolotu' });
   });
 
   it('an approaching object gets a whole-minute arrival time of at least 1', () => {

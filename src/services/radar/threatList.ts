@@ -43,7 +43,7 @@ export interface ThreatListEntry {
 export type ListMotion = BorderObject;
 
 const SECONDARY_KEY_PREFIX = 'mapa:';
-const UNCERTAIN_NO_ETA = 'rodzaj niepewny - bez czasu dolotu';
+const UNCERTAIN_NO_ETA = 'rodzaj niepewny – bez czasu dolotu';
 const NO_SPEED = 'brak prędkości w meldunku';
 
 export function secondaryListKey(id: string): string {

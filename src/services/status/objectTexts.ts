@@ -3,7 +3,7 @@
 // they load with those blocks, after the first paint.
 import { LABELS } from '../../config';
 import type { Verdict } from '../radar/placeVerdict';
-import { polonizeText } from '../places/ukrainianNames';
+import { oblastInSentence, polonizeText } from '../places/ukrainianNames';
 
 /** A report's age as shown: at least a minute. */
 function ageText(ageMin: number): string {
@@ -35,5 +35,5 @@ export function detailsLine(v: Verdict): string {
 }
 
 export function confirmedPositionLine(oblastName: string): string {
-  return `✓ Pozycja z ${LABELS.mapaLabelGen} potwierdzona oficjalnym alarmem (${oblastName}).`;
+  return `✓ Pozycja z ${LABELS.mapaLabelGen} potwierdzona oficjalnym alarmem (${oblastInSentence(oblastName)}).`;
 }

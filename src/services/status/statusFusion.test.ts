@@ -356,20 +356,20 @@ describe('distance helpers', () => {
 describe('the "Teraz" line', () => {
   const range = '150 km od środka powiatu';
   it.each([
-    [5, null, 'Teraz: obiekt w zasięgu 150 km od środka powiatu - szczegóły niżej.'],
-    [6, null, 'Teraz: od 6 min żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje - stosuj się do niego.'],
-    [61, null, 'Teraz: od 1 godz. 1 min żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje - stosuj się do niego.'],
-    [120, null, 'Teraz: od 2 godz. żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje - stosuj się do niego.'],
-    [null, undefined, 'Teraz: od co najmniej 6 godz. żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje - stosuj się do niego.'],
-    [null, 3, 'Teraz: od co najmniej 3 godz. żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje - stosuj się do niego.'],
+    [5, null, 'Teraz: obiekt w zasięgu 150 km od środka powiatu – szczegóły niżej.'],
+    [6, null, 'Teraz: od 6 min żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje – stosuj się do niego.'],
+    [61, null, 'Teraz: od 1 godz. 1 min żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje – stosuj się do niego.'],
+    [120, null, 'Teraz: od 2 godz. żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje – stosuj się do niego.'],
+    [null, undefined, 'Teraz: od co najmniej 6 godz. żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje – stosuj się do niego.'],
+    [null, 3, 'Teraz: od co najmniej 3 godz. żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje – stosuj się do niego.'],
   ] as const)('quiet %s min, window %s h', (quiet, hours, line) => {
     expect(nowLine(quiet, range, hours ?? undefined)).toBe(line);
   });
 
   it.each([
-    [5, 'Teraz: obiekt w zasięgu 150 km od środka powiatu - widziany 5 min temu.'],
-    [0, 'Teraz: obiekt w zasięgu 150 km od środka powiatu - widziany 1 min temu.'],
-    [6, 'Teraz: od 6 min żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje - stosuj się do niego.'],
+    [5, 'Teraz: obiekt w zasięgu 150 km od środka powiatu – widziany 5 min temu.'],
+    [0, 'Teraz: obiekt w zasięgu 150 km od środka powiatu – widziany 1 min temu.'],
+    [6, 'Teraz: od 6 min żaden obiekt nie był bliżej niż 150 km od środka powiatu. Komunikat RCB wciąż obowiązuje – stosuj się do niego.'],
   ] as const)('no object shown below the card, quiet %s min: no pointer to details', (quiet, line) => {
     expect(nowLine(quiet, range, undefined, false)).toBe(line);
   });

@@ -121,7 +121,7 @@ export const RCB_LEVEL_TABLE: Readonly<Record<RcbLevel, RcbLevelRow>> = {
   3: {
     colour: 'red',
     headline: 'ALERT RCB 3 · ZAGROŻENIE W POLSCE',
-    explanation: 'Kolor czerwony, bo obowiązuje komunikat RCB stopnia 3 - zagrożenie w Polsce.',
+    explanation: 'Kolor czerwony, bo obowiązuje komunikat RCB stopnia 3 – zagrożenie w Polsce.',
   },
 };
 
@@ -434,9 +434,9 @@ export function nowLine(
 ): string {
   if (quietMinutes !== null && quietMinutes <= 5) {
     return detailsBelow
-      ? `Teraz: obiekt w zasięgu ${rangeText} - szczegóły niżej.`
-      : `Teraz: obiekt w zasięgu ${rangeText} - widziany ${minutesAgoText(Math.max(1, quietMinutes))}.`;
+      ? `Teraz: obiekt w zasięgu ${rangeText} – szczegóły niżej.`
+      : `Teraz: obiekt w zasięgu ${rangeText} – widziany ${minutesAgoText(Math.max(1, quietMinutes))}.`;
   }
   const quietFor = quietMinutes === null ? `co najmniej ${quietWindowHours} godz.` : durationText(quietMinutes);
-  return `Teraz: od ${quietFor} żaden obiekt nie był bliżej niż ${rangeText}. Komunikat RCB wciąż obowiązuje - stosuj się do niego.`;
+  return `Teraz: od ${quietFor} żaden obiekt nie był bliżej niż ${rangeText}. Komunikat RCB wciąż obowiązuje – stosuj się do niego.`;
 }

@@ -3,7 +3,7 @@ import { mapaPointVerdict, primaryPointVerdict, type Verdict } from '../radar/pl
 import type { Threat } from '../radar/primaryRadar';
 import type { MapaThreat } from '../radar/secondaryRadar';
 import { destinationPoint } from '../places/geo';
-import { detailsLine, movementLine, positionSourceLine, secondRadarSummary } from './objectTexts';
+import { confirmedPositionLine, detailsLine, movementLine, positionSourceLine, secondRadarSummary } from './objectTexts';
 import { announcementText, causeBullet, clearSkyText, noDataText, possibleCauseText, resultMessage, targetLine } from './statusTexts';
 
 const NOW = Date.UTC(2026, 4, 29, 10, 0); // 12:00 in Warsaw
@@ -53,6 +53,11 @@ describe('status and object texts', () => {
     expect(resultMessage(near, true)).toBe(near.message);
   });
 
+  it('an oblast inside the confirmed-position sentence is lower case; a city keeps its capitals', () => {
+    expect(confirmedPositionLine('Obwód Wołyński')).toMatch(/ potwierdzona oficjalnym alarmem \(obwód wołyński\)\.$/);
+    expect(confirmedPositionLine('Kijów (Miasto)')).toMatch(/ potwierdzona oficjalnym alarmem \(Kijów \(Miasto\)\)\.$/);
+  });
+
   it('the second radar summary names an approaching object', () => {
     expect(secondRadarSummary(secondary(90))).toBe('Drugi radar (Mapa zagrożeń): 🛩️ Dron Shahed ok. 90 km od Ciebie, leci w Twoją stronę.');
     expect(secondRadarSummary(secondary(90, { heading: 90 }))).toBe('Drugi radar (Mapa zagrożeń): 🛩️ Dron Shahed ok. 90 km od Ciebie.');
@@ -79,15 +84,15 @@ describe('status and object texts', () => {
 
   it('the possible cause with and without a fate', () => {
     const s = { source: 'Mapa zagrożeń', label: 'Dron', lat: 0, lng: 0, seenAt: 0, distanceKm: 42, minutesAgo: 75 };
-    expect(possibleCauseText(s)).toBe(' Dron - ostatnio ok. 42 km od Ciebie, 1 godz. 15 min temu.');
-    expect(possibleCauseText({ ...s, status: 'eliminated', minutesAgo: 5 })).toBe(' Dron - ostatnio ok. 42 km od Ciebie, 5 min temu (zestrzelenie).');
+    expect(possibleCauseText(s)).toBe(' Dron – ostatnio ok. 42 km od Ciebie, 1 godz. 15 min temu.');
+    expect(possibleCauseText({ ...s, status: 'eliminated', minutesAgo: 5 })).toBe(' Dron – ostatnio ok. 42 km od Ciebie, 5 min temu (zestrzelenie).');
     // a status without a known fate adds nothing
-    expect(possibleCauseText({ ...s, status: 'active', minutesAgo: 5 })).toBe(' Dron - ostatnio ok. 42 km od Ciebie, 5 min temu.');
+    expect(possibleCauseText({ ...s, status: 'active', minutesAgo: 5 })).toBe(' Dron – ostatnio ok. 42 km od Ciebie, 5 min temu.');
   });
 
   it('the no-data and clear-sky bodies', () => {
     expect(noDataText(7)).toBe(
-      'Oba radary milczą - ostatnie dane z Neptuna sprzed 7 min. Nie wiem, co jest teraz w powietrzu - to nie znaczy, że jest bezpiecznie.',
+      'Oba radary milczą – ostatnie dane z Neptuna sprzed 7 min. Nie wiem, co jest teraz w powietrzu – to nie znaczy, że jest bezpiecznie.',
     );
     expect(noDataText(null)).toBe('Łączę się z radarami. Do czasu pobrania danych nie wiem, co jest w powietrzu.');
     expect([clearSkyText(true, true), clearSkyText(true, false), clearSkyText(false, true)]).toEqual([

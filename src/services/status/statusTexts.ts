@@ -25,11 +25,11 @@ export function causeBullet(cause: Pick<RcbCause, 'label' | 'place' | 'seenAt' |
 /** What follows the bold "Możliwa przyczyna alertu:". */
 export function possibleCauseText(s: NearestSighting<StatusSighting>): string {
   const fate = fateLabel(s.status);
-  return ` ${s.label} - ostatnio ok. ${s.distanceKm} km od Ciebie, ${minutesAgoText(s.minutesAgo)}${fate ? ` (${fate})` : ''}.`;
+  return ` ${s.label} – ostatnio ok. ${s.distanceKm} km od Ciebie, ${minutesAgoText(s.minutesAgo)}${fate ? ` (${fate})` : ''}.`;
 }
 
 export function possibleCauseNote(s: Pick<StatusSighting, 'source'>): string {
-  return `Przypuszczenie aplikacji na podstawie radaru ${s.source} - RCB nie podaje, co wywołało alert.`;
+  return `Przypuszczenie aplikacji na podstawie radaru ${s.source} – RCB nie podaje, co wywołało alert.`;
 }
 
 /**
@@ -45,7 +45,7 @@ export function resultMessage(v: Verdict, otherSignalSpeaks: boolean): string {
 
 export function noDataText(minutesSincePrimaryData: number | null): string {
   return minutesSincePrimaryData !== null
-    ? `Oba radary milczą - ostatnie dane z ${LABELS.neptunLabelGen} sprzed ${minutesSincePrimaryData} min. Nie wiem, co jest teraz w powietrzu - to nie znaczy, że jest bezpiecznie.`
+    ? `Oba radary milczą – ostatnie dane z ${LABELS.neptunLabelGen} sprzed ${minutesSincePrimaryData} min. Nie wiem, co jest teraz w powietrzu – to nie znaczy, że jest bezpiecznie.`
     : 'Łączę się z radarami. Do czasu pobrania danych nie wiem, co jest w powietrzu.';
 }
 
