@@ -32,11 +32,12 @@ export function useLastKnown(
   useEffect(() => {
     if (radar.round === round.current) return;
     round.current = radar.round;
-    // a round that knew nothing does not make the last known picture younger
-    if (status.fusion.finalLevel === null) return;
     // the writer is not needed for the first paint: it loads with the first round
     import('../../services/status/snapshotOf').then(
-      (m) => setSnapshot(m.keepSnapshot(status.inputs, status.fusion, flags, status.now)),
+      (m) => {
+        const made = m.keepSnapshot(status.inputs, status.fusion, flags, radar, status.now);
+        if (made) setSnapshot(made);
+      },
       () => {},
     );
   }, [radar.round]);

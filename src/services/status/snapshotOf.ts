@@ -32,8 +32,24 @@ export function snapshotOf(inputs: StatusInputs, fusion: StatusFusion, flags: So
   };
 }
 
-/** Makes the snapshot and keeps it in storage (a failing storage keeps it in memory only). */
-export function keepSnapshot(inputs: StatusInputs, fusion: StatusFusion, flags: SourceFlags, now: number): StatusSnapshot {
+/** The radars' freshest answer when the snapshot was last made. */
+let madeFrom = 0;
+
+/**
+ * Makes the snapshot of a round and keeps it in storage (a failing storage keeps it in memory
+ * only); none when the round brought nothing new, which must not make the last known picture
+ * younger: no level, no network, or radars still counted live on an answer already kept.
+ */
+export function keepSnapshot(
+  inputs: StatusInputs,
+  fusion: StatusFusion,
+  flags: SourceFlags,
+  radar: { lastOkAt: number | null; mapaLastOkAt: number | null; offline: boolean },
+  now: number,
+): StatusSnapshot | null {
+  const freshest = Math.max(radar.lastOkAt ?? 0, radar.mapaLastOkAt ?? 0);
+  if (fusion.finalLevel === null || radar.offline || ((!inputs.dataStale || inputs.mapaLive) && freshest === madeFrom)) return null;
+  madeFrom = freshest;
   const made = snapshotOf(inputs, fusion, flags, now);
   writeJson(SNAPSHOT_KEY, made);
   return made;

@@ -91,9 +91,29 @@ describe('snapshotOf: what a fused status leaves behind', () => {
   });
 });
 
+describe('keepSnapshot: at most once per round, and only what the round brought', () => {
+  it('a round with a new radar answer is kept; one on an answer already kept, offline, or without a level is not', () => {
+    const live = inputs({ threats: [threat(60)], lastOkAt: NOW - 5000 });
+    const radar = { lastOkAt: NOW - 5000, mapaLastOkAt: null, offline: false };
+    expect(keepSnapshot(live, fuseStatus(live, NOW), HEALTHY, radar, NOW)?.at).toBe(NOW);
+    // the next round failed, the primary data still counts as live: nothing new to keep
+    expect(keepSnapshot(live, fuseStatus(live, NOW + 30000), HEALTHY, radar, NOW + 30000)).toBeNull();
+    const newer = { ...radar, lastOkAt: NOW + 55000 };
+    expect(keepSnapshot(live, fuseStatus(live, NOW + 60000), HEALTHY, { ...newer, offline: true }, NOW + 60000)).toBeNull();
+    const nothing = inputs({ dataStale: true, lastOkAt: null });
+    expect(keepSnapshot(nothing, fuseStatus(nothing, NOW + 60000), HEALTHY, newer, NOW + 60000)).toBeNull();
+    expect(JSON.parse(store.data.get(SNAPSHOT_KEY)!)).toMatchObject({ at: NOW });
+    // radars silent, an RCB communiqué in force: a level of its own, kept every round
+    const rcbOnly = inputs({ dataStale: true, lastOkAt: null, rcbAlerts: [{ date: '15.01.2025', level: 1, voivodeships: [] }] });
+    expect(keepSnapshot(rcbOnly, fuseStatus(rcbOnly, NOW + 90000), HEALTHY, newer, NOW + 90000)?.level).toBe('yellow');
+    expect(keepSnapshot(rcbOnly, fuseStatus(rcbOnly, NOW + 120000), HEALTHY, newer, NOW + 120000)?.at).toBe(NOW + 120000);
+  });
+});
+
 describe('readSnapshot: only a sound record of this place and version', () => {
   it('what keepSnapshot stored reads back for its place, and for no other', () => {
-    const kept = keepSnapshot(inputs({ threats: [threat(60)] }), fuseStatus(inputs({ threats: [threat(60)] }), NOW), HEALTHY, NOW);
+    const given = inputs({ threats: [threat(60)] });
+    const kept = keepSnapshot(given, fuseStatus(given, NOW), HEALTHY, { lastOkAt: NOW - 10000, mapaLastOkAt: null, offline: false }, NOW);
     expect(readSnapshot('p:hrubieszowski', NOW + 60000)).toEqual(kept);
     expect(readSnapshot(snapshotPlace(LUBELSKIE), NOW)).toBeNull();
     expect(readSnapshot('p:tomaszowski', NOW)).toBeNull();
