@@ -18,4 +18,4 @@ export function reachProbe(base: FetchLike, reach: Reach): FetchLike {
 }
 
 /** The browser's own word; true where it gives none. */
-export const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+export const browserOnline = (): boolean => navigator.onLine !== false;
