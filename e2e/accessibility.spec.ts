@@ -164,6 +164,31 @@ test.describe('WCAG 2.1 A and AA on "Teraz" at the alarm colours, in both themes
   }
 });
 
+test.describe('WCAG 2.1 A and AA on the last known picture and the offline notice', () => {
+  for (const theme of THEMES) {
+    test(`an orange snapshot with an RCB line and failing sources, every request failing on the network, ${theme}`, async ({ page, request }) => {
+      await control(request, 'clock', { set: T0, freeze: true });
+      const snapshot = {
+        v: 1,
+        at: T0 - 20 * 60000,
+        place: 'w:lubelskie',
+        level: 'orange',
+        headline: 'PODWYŻSZONA GOTOWOŚĆ · RCB 2',
+        nearest: 'Najbliższy wykryty obiekt: Dron Shahed ok. 60 km od granicy.',
+        rcb: 'Obowiązuje komunikat RCB dla Twojego województwa - stopień 2 z 3: zmasowany atak na zachodnią Ukrainę.',
+        failing: ['Mapa zagrożeń'],
+      };
+      await page.route(/\/api\//, (route) => route.abort('internetdisconnected'));
+      await page.clock.install({ time: T0 });
+      await seedStorage(page, { 'zorkan:theme': theme, ...CHOSEN_LUBELSKIE, 'zorkan:last-status': JSON.stringify(snapshot) });
+      await page.goto('/');
+      await expect(page.getByTestId('snapshot-card')).toHaveAttribute('data-level', 'orange');
+      await expect(page.getByTestId('offline-notice')).toHaveText('Brak połączenia z internetem. Pokazuję ostatni znany stan z 11:40.');
+      expect(await wcagViolations(page)).toEqual([]);
+    });
+  }
+});
+
 interface FocusStop {
   label: string;
   visible: boolean;

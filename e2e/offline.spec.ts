@@ -71,7 +71,7 @@ async function goOffline(context: BrowserContext, offline: boolean) {
 }
 
 test.describe('offline after one visit', () => {
-  test('a reload opens the app; Teraz says the data is missing, Mapa and Historia open with their own states; back online it is live within a round', async ({
+  test('a reload opens the app; Teraz shows the last known picture and says it is offline, Mapa and Historia open with their own states; back online it is live within a round', async ({
     page,
     context,
     request,
@@ -79,17 +79,32 @@ test.describe('offline after one visit', () => {
     await control(request, 'clock', { set: T0, freeze: true });
     await page.clock.install({ time: T0 });
     await firstVisit(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zorkan:last-status'))).not.toBeNull();
 
     await goOffline(context, true);
     await page.reload();
     await expect(page).toHaveTitle('Zorkan');
     await expect(page.getByTestId('place-name')).toBeVisible();
     await expect(badge(page)).toHaveClass(/live-badge--off/);
-    // a round of polls fails on the network: the status says it has no data, the sources say why
-    await page.clock.runFor(ROUND_MS);
     const teraz = page.getByRole('region', { name: 'Teraz' });
-    await expect(teraz).toContainText('Nie mam aktualnych danych');
+    const snapshot = teraz.getByTestId('snapshot-card');
+    const notice = page.getByTestId('offline-notice');
+    await expect(snapshot.getByRole('heading', { level: 2 })).toHaveText(/^Ostatni znany stan z 12:00 \(\d+ min temu\)$/);
+    await expect(notice).toHaveText('Brak połączenia z internetem. Pokazuję ostatni znany stan z 12:00.');
+    await expect(notice).toHaveAttribute('role', 'status');
+    // the polls go on and fail on the network: the picture stays, the sources say why, and the
+    // notice is not touched, so a screen reader hears it once
+    await notice.evaluate((el) => {
+      const w = window as unknown as { __noticeChanges: number };
+      w.__noticeChanges = 0;
+      new MutationObserver((m) => (w.__noticeChanges += m.length)).observe(el, { childList: true, subtree: true, characterData: true });
+    });
+    await page.clock.runFor(ROUND_MS);
+    await page.clock.runFor(ROUND_MS);
+    await expect(snapshot).toBeVisible();
     await expect(page.getByTestId('sources-line')).toContainText('brak danych z radaru Neptun');
+    expect(await page.evaluate(() => (window as unknown as { __noticeChanges: number }).__noticeChanges)).toBe(0);
+    await expect(page.getByTestId('alert-banner')).toHaveCount(0);
 
     await tabs(page).getByRole('button', { name: 'Mapa' }).click();
     await expect(page.getByTestId('map')).toBeVisible();
@@ -106,6 +121,9 @@ test.describe('offline after one visit', () => {
     await control(request, 'clock', { advance: ROUND_MS });
     await page.clock.runFor(ROUND_MS);
     await expect(badge(page)).toHaveClass(/live-badge--(live|warn)/);
+    await expect(notice).toHaveText('');
+    await expect(teraz.getByTestId('level-card')).toBeVisible();
+    await expect(snapshot).toHaveCount(0);
     expect(await pageKept(page)).toBe(true);
   });
 

@@ -32,6 +32,8 @@ import type { MapTabProps } from '../MapTab';
 import { useTestBridge } from './testBridge';
 import { useAlarmBanner } from './useAlarmBanner';
 import { useWebPush } from './useWebPush';
+import { useLastKnown } from './useLastKnown';
+import { OfflineNotice, SnapshotCard } from '../SnapshotCard';
 import './style.css';
 
 const HistoryView = lazyView(() => import('../HistoryView').then((m) => m.HistoryView), {
@@ -187,6 +189,7 @@ export function App() {
     telegramAvailable: feeds.telegramAvailable,
     reportsAvailable: feeds.reportsAvailable,
   };
+  const lastKnown = useLastKnown(status, held !== null, radar, sourceFlags);
 
   if (!placeState.onboardingDone) {
     return (
@@ -210,6 +213,7 @@ export function App() {
       <StatusAnnouncer level={shownFusion.finalLevel} headline={shownFusion.headline} />
       {announcement.Banner && <announcement.Banner update={announcement.update} onDismiss={announcement.onDismiss} />}
       <main class="app__body" id="main">
+        <OfflineNotice offline={lastKnown.offline} at={lastKnown.snapshot?.at ?? null} />
         {view === 'minimal' && (
           <section class="view view--minimal" aria-label="Teraz">
             <ViewBoundary name="Teraz">
@@ -222,21 +226,25 @@ export function App() {
               <p class="app__place" data-testid="place-name">
                 {place.name}
               </p>
-              <StatusScreen
-                key={held ? 'first' : 'live'}
-                inputs={shownInputs}
-                fusion={shownFusion}
-                now={shownNow}
-                beforeCard={
-                  <SirenQuestion
-                    nearby={shownInputs.community.nearby}
-                    powiat={shownInputs.community.powiat}
-                    onReport={shownInputs.community.onReport}
-                    now={shownNow}
-                  />
-                }
-                renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={shownNow} />}
-              />
+              {lastKnown.shown ? (
+                <SnapshotCard snapshot={lastKnown.shown} now={status.now} />
+              ) : (
+                <StatusScreen
+                  key={held ? 'first' : 'live'}
+                  inputs={shownInputs}
+                  fusion={shownFusion}
+                  now={shownNow}
+                  beforeCard={
+                    <SirenQuestion
+                      nearby={shownInputs.community.nearby}
+                      powiat={shownInputs.community.powiat}
+                      onReport={shownInputs.community.onReport}
+                      now={shownNow}
+                    />
+                  }
+                  renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={shownNow} />}
+                />
+              )}
               {!held && <StatusPanels inputs={status.inputs} fusion={status.fusion} now={status.now} />}
             </ViewBoundary>
           </section>

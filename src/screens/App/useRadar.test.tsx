@@ -248,3 +248,38 @@ describe('useRadar, secondary feed', () => {
     expect(result.current.threats).toHaveLength(1);
   });
 });
+
+describe('useRadar, offline', () => {
+  it('offline only when a round of both radars reached no server; an error answer is not; back online both are asked at once', async () => {
+    let network = false;
+    let asked = 0;
+    const fetch: FetchLike = async () => {
+      asked += 1;
+      if (!network) throw new TypeError('Failed to fetch');
+      return new Response('{}', { status: 500 });
+    };
+    const { result } = radar(fetch);
+    await settle();
+    expect(result.current.offline).toBe(true);
+    expect(result.current.round).toBe(1);
+
+    // the sources fail, the network is there
+    network = true;
+    await settle(30000);
+    expect(result.current.offline).toBe(false);
+    expect(result.current.round).toBe(2);
+
+    network = false;
+    await settle(30000);
+    expect(result.current.offline).toBe(true);
+    // the browser's word that it is back: both radars at once, not at the next tick
+    network = true;
+    const before = asked;
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await settle();
+    expect(asked).toBeGreaterThan(before);
+    expect(result.current.offline).toBe(false);
+  });
+});

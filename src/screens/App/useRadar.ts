@@ -7,6 +7,7 @@ import { currentMapaThreats, fetchMapaThreats, mapaKindLabel, type MapaFetchResu
 import { defaultFetch, pollFetchTimeout, timedFetch, type FetchLike } from '../../services/feeds/backend';
 import type { UserLocation } from '../../services/places/places';
 import { recordSightings, registerHolds, SIGHTING_RETENTION_MS, type Sighting } from '../../services/radar/sightingsRegister';
+import { browserOnline, reachProbe, type Reach } from '../../services/connection';
 import { usePoll } from '../hooks/usePoll';
 import { STALE_LIMIT_MS, isDataStale } from './badge';
 
@@ -39,6 +40,10 @@ export interface RadarState {
   heldThreats: Threat[];
   /** While the secondary feed is not live: the current objects of its last good answer, seen within the sightings window. */
   heldMapaThreats: MapaThreat[];
+  /** Primary radar rounds come back so far (answered or failed): counts once per round. */
+  round: number;
+  /** Offline: the browser says so, or the last round of both radars reached no server (the network, not a source, is down). */
+  offline: boolean;
 }
 
 export interface RadarInputs {
@@ -80,11 +85,19 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
   const [mapaLastOkAt, setMapaLastOkAt] = useState<number | null>(null);
   const [mapaError, setMapaError] = useState<string | null>(null);
 
+  const [round, setRound] = useState(0);
+  // the round out of each radar: whether any of its requests got an answer; and whether the last
+  // one come back got none
+  const reach = useRef<Record<'primary' | 'mapa', Reach>>({ primary: { reached: false }, mapa: { reached: false } });
+  const down = useRef({ primary: false, mapa: false });
+
   const onPrimaryOkRef = useRef(onPrimaryOk);
   onPrimaryOkRef.current = onPrimaryOk;
 
   const onPrimary = useCallback((result: PrimaryFetchResult) => {
     const now = Date.now();
+    down.current.primary = !reach.current.primary.reached;
+    setRound((n) => n + 1);
     if (result.status === 'ok') {
       const seen = result.threats.map((t) => [t.id, { source: LABELS.neptunLabel, label: t.name, lat: t.lat, lng: t.lng, seenAt: now }] as const);
       setSightings(recordSightings(register.current, seen, now));
@@ -107,9 +120,10 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
 
   // Every request of a round is cut off at the poll's time limit (25 s), so a source that never
   // answers fails and its next endpoint is asked within the period.
-  const roundFetch = (signal: AbortSignal) => timedFetch(fetch ?? defaultFetch, pollFetchTimeout(RADAR_POLL_MS), signal);
+  const roundFetch = (signal: AbortSignal, feed: 'primary' | 'mapa') =>
+    timedFetch(reachProbe(fetch ?? defaultFetch, (reach.current[feed] = { reached: false })), pollFetchTimeout(RADAR_POLL_MS), signal);
 
-  usePoll((signal) => fetchPrimaryThreats(place.lat, place.lng, { fetch: roundFetch(signal) }), onPrimary, RADAR_POLL_MS, [
+  const primaryPoll = usePoll((signal) => fetchPrimaryThreats(place.lat, place.lng, { fetch: roundFetch(signal, 'primary') }), onPrimary, RADAR_POLL_MS, [
     place.lat,
     place.lng,
     place.mode,
@@ -118,6 +132,8 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
   ]);
 
   const onMapa = useCallback((result: MapaFetchResult) => {
+    // (every answer sets the lists anew, so the flag is read in the render it causes)
+    down.current.mapa = !reach.current.mapa.reached;
     if (result.status === 'ok') {
       setMapa({ threats: result.threats, recent: result.recent, fastRecent: result.fastRecent });
       setMapaLastGood(result.threats);
@@ -132,9 +148,25 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
     }
   }, []);
 
-  const mapaPoll = usePoll((signal) => fetchMapaThreats({ fetch: roundFetch(signal) }), onMapa, RADAR_POLL_MS, [], {
+  const mapaPoll = usePoll((signal) => fetchMapaThreats({ fetch: roundFetch(signal, 'mapa') }), onMapa, RADAR_POLL_MS, [], {
     isAnswer: (r) => r.status === 'ok',
   });
+
+  // back online, both radars are asked at once rather than at their next tick
+  const [online, setOnline] = useState(browserOnline);
+  useEffect(() => {
+    const changed = () => {
+      setOnline(browserOnline());
+      primaryPoll.runNow.current?.();
+      mapaPoll.runNow.current?.();
+    };
+    addEventListener('online', changed);
+    addEventListener('offline', changed);
+    return () => {
+      removeEventListener('online', changed);
+      removeEventListener('offline', changed);
+    };
+  }, []);
 
   useExpiry(lastOkAt);
   useExpiry(mapaLastOkAt);
@@ -184,5 +216,7 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
     mapaSightings,
     heldThreats,
     heldMapaThreats,
+    round,
+    offline: !online || (down.current.primary && down.current.mapa),
   };
 }
