@@ -43,8 +43,8 @@ async function openEveryPanel(page: Page) {
  * and a point landing on another control (or on nothing that presses it) is an overlap or a gap.
  * A field hidden behind its label is measured by the label, which presses it.
  */
-async function undersizedControls(page: Page, within = 'body', skip = ':not(*)'): Promise<string[]> {
-  return page.evaluate(([rootSelector, skip]) => {
+async function undersizedControls(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
     const SELECTOR = 'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])';
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.classList.length ? `.${[...el.classList].join('.')}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
@@ -73,7 +73,7 @@ async function undersizedControls(page: Page, within = 'body', skip = ':not(*)')
     // map objects stand where they fly: two at one spot share it, and the map's list names each apart
     const isMarker = (el: Element | null) => !!el && el.classList.contains('leaflet-marker-icon');
     const root = document.querySelector(rootSelector) ?? document.body;
-    const controls = [...root.querySelectorAll(SELECTOR)].filter((el) => shown(el) && !inRunningText(el) && !el.matches(skip));
+    const controls = [...root.querySelectorAll(SELECTOR)].filter((el) => shown(el) && !inRunningText(el));
     const problems: string[] = [];
     for (const el of controls) {
       const target = pressTarget(el);
@@ -114,7 +114,7 @@ async function undersizedControls(page: Page, within = 'body', skip = ':not(*)')
     }
     window.scrollTo(0, 0);
     return problems;
-  }, [within, skip] as const);
+  }, within);
 }
 
 test.describe('touch areas on a 390 px phone', () => {
@@ -145,9 +145,7 @@ test.describe('touch areas on a 390 px phone', () => {
     await showView(page, 'Historia');
     await expect(page.getByTestId('history-clock')).toBeVisible();
     await expect(page.getByText('Wczytywanie mapy…')).toHaveCount(0);
-    // the RCB diamonds stand at their times (two communiqués 15 min apart are 4 px apart): the test
-    // below holds them
-    found.Historia = await undersizedControls(page, 'body', '.timeline__diamond');
+    found.Historia = await undersizedControls(page);
 
     await showView(page, 'Teraz');
     await page.getByTestId('live-badge').click();
@@ -162,15 +160,31 @@ test.describe('touch areas on a 390 px phone', () => {
     expect(found).toEqual({ Teraz: [], Mapa: [], Historia: [], popover: [], settings: [] });
   });
 
-  // Not yet built: diamonds closer than 44 px need one shared touch area (each communiqué's jump
-  // stays on its list entry's "Pokaż na mapie").
-  test.fixme('the RCB diamonds of the day: 44 × 44 px a diamond, none shared', async ({ page }) => {
+  test("RCB diamonds too close to press apart share one touch area; a press takes the diamond nearest the finger", async ({ page }) => {
     await page.clock.install({ time: T0 });
     await seedStorage(page, { 'zorkan:theme': 'light', ...CHOSEN_LUBELSKIE });
     await page.goto('/');
     await showView(page, 'Historia');
-    await expect(page.getByTestId('history-clock')).toBeVisible();
-    expect(await undersizedControls(page, '.timeline')).toEqual([]);
+    const clock = page.getByTestId('history-clock').locator('strong');
+    await expect(clock).toHaveText('12:00');
+    // on a phone the day's seven communiqués stand at most 43 px from the next: one area, named for all
+    const marks = page.getByRole('button', { name: 'Alerty RCB 23:35, 23:50, 02:50, 05:50, 06:35, 08:50 i 11:50' });
+    await expect(marks).toBeVisible();
+    const diamonds = page.locator('.timeline__diamond');
+    await expect(diamonds).toHaveCount(7);
+    // every diamond's centre is pressable, and pressing it lands on its own communiqué
+    const times = ['23:35', '23:50', '02:50', '05:50', '06:35', '08:50', '11:50'];
+    for (const [i, t] of times.entries()) {
+      // the two of the evening before both stand at the day's start: one diamond drawn over the other
+      if (t === '23:35' || t === '23:50') continue;
+      const box = (await diamonds.nth(i).boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(clock, t).toHaveText(t);
+    }
+    // the keyboard takes the first
+    await marks.focus();
+    await page.keyboard.press('Enter');
+    await expect(clock).toHaveText('00:00');
   });
 });
 
