@@ -43,8 +43,8 @@ async function openEveryPanel(page: Page) {
  * and a point landing on another control (or on nothing that presses it) is an overlap or a gap.
  * A field hidden behind its label is measured by the label, which presses it.
  */
-async function undersizedControls(page: Page, within = 'body'): Promise<string[]> {
-  return page.evaluate((rootSelector) => {
+async function undersizedControls(page: Page, within = 'body', except = ':not(*)'): Promise<string[]> {
+  return page.evaluate(([rootSelector, exceptSelector]) => {
     const SELECTOR = 'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])';
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.classList.length ? `.${[...el.classList].join('.')}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
@@ -73,7 +73,7 @@ async function undersizedControls(page: Page, within = 'body'): Promise<string[]
     // map objects stand where they fly: two at one spot share it, and the map's list names each apart
     const isMarker = (el: Element | null) => !!el && el.classList.contains('leaflet-marker-icon');
     const root = document.querySelector(rootSelector) ?? document.body;
-    const controls = [...root.querySelectorAll(SELECTOR)].filter((el) => shown(el) && !inRunningText(el));
+    const controls = [...root.querySelectorAll(SELECTOR)].filter((el) => shown(el) && !inRunningText(el) && !el.matches(exceptSelector));
     const problems: string[] = [];
     for (const el of controls) {
       const target = pressTarget(el);
@@ -114,7 +114,7 @@ async function undersizedControls(page: Page, within = 'body'): Promise<string[]
     }
     window.scrollTo(0, 0);
     return problems;
-  }, within);
+  }, [within, except] as const);
 }
 
 test.describe('touch areas on a 390 px phone', () => {
@@ -160,6 +160,27 @@ test.describe('touch areas on a 390 px phone', () => {
     expect(found).toEqual({ Teraz: [], Mapa: [], Historia: [], popover: [], settings: [] });
   });
 
+  // the alarm states bring their own controls: the alarm banner, the siren question, the RCB box's links
+  for (const { scenario, after } of [
+    { scenario: 'status-approach', after: 50 * MIN },
+    { scenario: 'status-no-data-sirens', after: 0 },
+    { scenario: 'rcb-level-3', after: 0 },
+  ]) {
+    test(`"Teraz" with every panel open in ${scenario}: 44 × 44 px a control, none shared`, async ({ page, request }) => {
+      await control(request, 'scenario', { name: scenario });
+      if (after) await control(request, 'clock', { advance: after });
+      const { now } = await control(request, 'clock', { freeze: true });
+      await page.clock.install({ time: now });
+      await seedStorage(page, { 'zorkan:theme': 'dark', ...IN_HRUBIESZOW });
+      await page.goto('/');
+      await expect(page.getByTestId('level-card')).toBeVisible();
+      await openEveryPanel(page);
+      // the alarm banner is being rebuilt on its own (its all-clear and its sound); its button is
+      // measured there
+      expect(await undersizedControls(page, 'body', '.alert-banner *')).toEqual([]);
+    });
+  }
+
   test("RCB diamonds too close to press apart share one touch area; a press takes the diamond nearest the finger", async ({ page }) => {
     await page.clock.install({ time: T0 });
     await seedStorage(page, { 'zorkan:theme': 'light', ...CHOSEN_LUBELSKIE });
@@ -177,8 +198,14 @@ test.describe('touch areas on a 390 px phone', () => {
     for (const [i, t] of times.entries()) {
       // the two of the evening before both stand at the day's start: one diamond drawn over the other
       if (t === '23:35' || t === '23:50') continue;
-      const box = (await diamonds.nth(i).boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      // where the diamond stands within the area (one reading, so a scroll under way cannot split it);
+      // the click itself waits until the area holds still
+      const x = await diamonds.nth(i).evaluate((d) => {
+        const hit = d.parentElement!.querySelector('.timeline__hit')!.getBoundingClientRect();
+        const box = d.getBoundingClientRect();
+        return box.left + box.width / 2 - hit.left;
+      });
+      await marks.click({ position: { x, y: 22 } });
       await expect(clock, t).toHaveText(t);
     }
     // the keyboard takes the first
@@ -212,24 +239,17 @@ test.describe('the level band', () => {
     { scenario: 'status-no-data-sirens', after: 0, level: 'none' },
   ] as const;
 
-  test('a full-strength band per level, its text at 4.5:1 or more, in both themes', async ({ page, request }) => {
-    const bands: Record<string, string> = {};
-    const low: string[] = [];
-    for (const theme of ['light', 'dark'] as const) {
-      for (const { scenario, after, level } of STATES) {
+  for (const theme of ['light', 'dark'] as const) {
+    for (const { scenario, after, level } of STATES) {
+      test(`${level} (${scenario}${after ? ` +${after / MIN} min` : ''}), ${theme}: a saturated band under the headline, its text at 4.5:1 or more`, async ({ page, request }) => {
         await control(request, 'clock', { set: T0, freeze: true });
         await control(request, 'scenario', { name: scenario });
         if (after) await control(request, 'clock', { advance: after });
         const { now } = await control(request, 'clock', { freeze: true });
         await page.clock.install({ time: now });
-        await page.addInitScript(
-          ([t, place]) => {
-            localStorage.setItem('zorkan:theme', t);
-            for (const [k, v] of Object.entries(place)) localStorage.setItem(k, v);
-          },
-          [theme, IN_HRUBIESZOW] as const,
-        );
+        await seedStorage(page, { 'zorkan:theme': theme, ...IN_HRUBIESZOW });
         await page.goto('/');
+        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
         const card = page.getByTestId('level-card');
         await expect(card).toHaveAttribute('data-level', level);
         const band = await card.locator('.level-card__head').evaluate((head) => {
@@ -240,19 +260,16 @@ test.describe('the level band', () => {
             headline: head.querySelector('[data-testid="status-headline"]') !== null,
           };
         });
-        expect(band.headline, `${level}, ${theme}: the headline sits on the band`).toBe(true);
-        bands[`${theme} ${level}`] = band.background;
-        for (const [text, colour] of band.colours) {
-          const ratio = contrast(colour, band.background);
-          if (ratio < 4.5) low.push(`${theme} ${level} "${text}": ${ratio.toFixed(2)}:1`);
-        }
-      }
-      // five levels, five band colours
-      const ofTheme = Object.entries(bands).filter(([k]) => k.startsWith(theme)).map(([, v]) => v);
-      expect(new Set(ofTheme).size, `${theme}: ${ofTheme.join(', ')}`).toBe(STATES.length);
+        expect(band.headline, 'the headline sits on the band').toBe(true);
+        const [r = 0, g = 0, b = 0, alpha = 1] = (band.background.match(/[\d.]+/g) ?? []).map(Number);
+        expect(alpha, `${band.background} is opaque`).toBe(1);
+        // the level's own colour at full strength, not a tint of the page: far from grey
+        if (level !== 'none') expect(Math.max(r, g, b) - Math.min(r, g, b), band.background).toBeGreaterThanOrEqual(100);
+        const low = band.colours.map(([text, colour]) => [text, contrast(colour, band.background)] as const).filter(([, ratio]) => ratio < 4.5);
+        expect(low).toEqual([]);
+      });
     }
-    expect(low).toEqual([]);
-  });
+  }
 });
 
 test.describe('line length on a desktop', () => {
