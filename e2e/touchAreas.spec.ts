@@ -252,6 +252,8 @@ test.describe('the level band', () => {
         await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
         const card = page.getByTestId('level-card');
         await expect(card).toHaveAttribute('data-level', level);
+        // the live card, not the first picture about to be replaced
+        await expect(page.getByTestId('status-panels')).toBeVisible();
         const band = await card.locator('.level-card__head').evaluate((head) => {
           const texts = [...head.querySelectorAll('*')].filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()));
           return {
@@ -283,6 +285,7 @@ test.describe('line length on a desktop', () => {
     await seedStorage(page, { 'zorkan:theme': 'light', ...CHOSEN_LUBELSKIE });
     await page.goto('/');
     await expect(page.getByTestId('rcb-box')).toBeVisible();
+    await expect(page.getByTestId('status-panels')).toBeVisible();
     const lines = await page.getByTestId('level-card').evaluate((card) => {
       const longest: number[] = [];
       for (const block of card.querySelectorAll('p, li')) {
