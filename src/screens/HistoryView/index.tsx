@@ -1,6 +1,6 @@
 // The "Historia" view: any of the last seven Warsaw days replayed in five-minute snapshots, with the
 // day's RCB communiqués and what may have caused them. Loaded on demand, never in the first bundle.
-import { useCallback, useMemo, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { LABELS } from '../../config';
 import type { HistoryDayEntry, TimelineCell } from '../../services/feeds/radarHistoryDay';
@@ -29,6 +29,7 @@ import {
   RCB_LEVEL_COLOURS,
   sliderEdgeTexts,
 } from '../../services/history/historyWording';
+import { nearestInGroup, TOUCH_PX, touchGroups } from '../../services/history/touchGroups';
 import { formatClock } from '../../services/warsawTime';
 import { CircleIconButton } from '../CircleIconButton';
 import { lazyView, MAP_LOADING_TEXTS } from '../map/lazyView';
@@ -221,22 +222,62 @@ function Timeline({ view, time, onJump }: { view: DayView; time: number; onJump:
         {bars}
         <span class="timeline__cursor" style={{ left: `${dayFraction(time, view.data) * 100}%` }} />
       </div>
-      <div class="timeline__alerts">
-        {view.data.rcb.map((a) => {
-          const title = `Alert RCB ${formatClock(a.since)}`;
-          return (
-            <button
-              key={a.slug}
-              type="button"
-              class="timeline__diamond"
-              style={{ left: `${dayFraction(a.since, view.data) * 100}%`, background: RCB_LEVEL_COLOURS[a.level] }}
-              title={title}
-              aria-label={title}
-              onClick={() => onJump(a.since)}
-            />
-          );
-        })}
-      </div>
+      <AlertMarks view={view} onJump={onJump} />
+    </div>
+  );
+}
+
+/** "Alert RCB 23:35" for one communiqué, "Alerty RCB 23:35, 23:50 i 02:50" for marks pressed as one. */
+function marksLabel(times: string[]): string {
+  if (times.length === 1) return `Alert RCB ${times[0]}`;
+  return `Alerty RCB ${times.slice(0, -1).join(', ')} i ${times[times.length - 1]}`;
+}
+
+/**
+ * The day's communiqués as diamonds under the bars. Diamonds closer than a finger share one touch
+ * area (two communiqués 15 min apart stand 4 px apart on a phone); a press picks the diamond nearest
+ * to it, the keyboard the first. Each communiqué's own jump stays on its entry below.
+ */
+function AlertMarks({ view, onJump }: { view: DayView; onJump: (t: number) => void }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = strip.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const alerts = useMemo(() => [...view.data.rcb].sort((a, b) => a.since - b.since), [view]);
+  const fractions = alerts.map((a) => dayFraction(a.since, view.data));
+  const positions = fractions.map((f) => f * width);
+  return (
+    <div class="timeline__alerts" ref={strip}>
+      {alerts.map((a, i) => (
+        <span key={a.slug} class="timeline__diamond" aria-hidden="true" style={{ left: `${fractions[i]! * 100}%`, background: RCB_LEVEL_COLOURS[a.level] }} />
+      ))}
+      {touchGroups(positions).map((group) => {
+        const first = group[0]!;
+        const last = group[group.length - 1]!;
+        const title = marksLabel(group.map((i) => formatClock(alerts[i]!.since)));
+        const onClick = (e: MouseEvent) => {
+          const box = strip.current?.getBoundingClientRect();
+          // a press (detail > 0) lands where the finger was; Enter or Space takes the first
+          const pick = e.detail > 0 && box ? nearestInGroup(positions, group, e.clientX - box.left) : first;
+          onJump(alerts[pick]!.since);
+        };
+        return (
+          <button
+            key={alerts[first]!.slug}
+            type="button"
+            class="timeline__hit"
+            style={{ left: `calc(${fractions[first]! * 100}% - ${TOUCH_PX / 2}px)`, width: `calc(${(fractions[last]! - fractions[first]!) * 100}% + ${TOUCH_PX}px)` }}
+            title={title}
+            aria-label={title}
+            onClick={onClick}
+          />
+        );
+      })}
     </div>
   );
 }
