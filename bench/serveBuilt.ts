@@ -36,7 +36,8 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
 }
 
 export async function serveBuilt(dist: string, extraArgs: string[] = []): Promise<Served> {
-  const port = await freePort();
+  // BENCH_PORT pins the port (a shared machine hands out port ranges); otherwise any free one
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--port', String(port), '--host', '127.0.0.1', '--dist', dist, ...extraArgs], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
