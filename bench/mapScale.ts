@@ -84,16 +84,17 @@ async function tasksSince(page: Page, since: number): Promise<Tasks> {
 
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
-/** Waits until the main thread has been free of long tasks for `quietMs` (page clock). */
+/** Waits until the main thread has been free of long tasks for `quietMs` from now on (page clock). */
 async function settle(page: Page, quietMs = 1500, limitMs = 300000): Promise<void> {
+  const since = await pageNow(page);
   await page.waitForFunction(
-    (q) => {
+    ([q, from]) => {
       const tasks = (window as unknown as { __tasks: { start: number; ms: number }[] }).__tasks;
       const last = tasks.length ? tasks[tasks.length - 1]! : null;
-      const end = last ? last.start + last.ms : 0;
+      const end = Math.max(from, last ? last.start + last.ms : 0);
       return performance.now() - end > q;
     },
-    quietMs,
+    [quietMs, since] as const,
     { timeout: limitMs, polling: 250 },
   );
 }
@@ -189,6 +190,7 @@ async function measureSize(context: BrowserContext, origin: string, perFeed: num
   const pollFrom = await pageNow(page);
   await nextPoll(page, served);
   const poll = await tasksSince(page, pollFrom);
+  if (process.env.MAP_DEBUG) console.log('poll', pollFrom, served(), JSON.stringify(await page.evaluate(() => (window as unknown as { __tasks: unknown[] }).__tasks.slice(-8))));
 
   // a row, then a chip and back
   const clickFrom = await pageNow(page);
