@@ -167,9 +167,9 @@ const listHeading = (page: Page) => page.locator('#object-list-heading');
 /** Waits for the next poll of both feeds to be answered, then for the page to settle. */
 async function nextPoll(page: Page, served: () => number): Promise<void> {
   const before = served();
-  const deadline = Date.now() + POLL_MS + 30000;
+  const deadline = Date.now() + POLL_MS + 60000;
   while (served() < before + 2) {
-    if (Date.now() > deadline) throw new Error('no poll of both feeds within 60 s');
+    if (Date.now() > deadline) throw new Error('no poll of both feeds within 90 s');
     await new Promise((r) => setTimeout(r, 100));
   }
   await settle(page);

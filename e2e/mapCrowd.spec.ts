@@ -100,4 +100,32 @@ test.describe('a crowded "Mapa" view', () => {
     await page.waitForFunction(() => document.querySelector('li[aria-posinset="1"]') !== null);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe(focusedKey);
   });
+
+  test('while the page is hidden the map leaves its markers be; shown again, it catches up in one step', async ({ page }) => {
+    let body: unknown = crowd();
+    await page.clock.install({ time: T0 });
+    await page.route(/\/api\/neptun-proxy\/api\/v1\/threats/, (route) => route.fulfill({ json: { threats: [] } }));
+    await page.route(/\/api\/mapa-threats/, (route) => route.fulfill({ json: body }));
+    await seedStorage(page, ON_MAP);
+    await page.goto('/');
+    const markers = page.locator('.leaflet-marker-pane .zk-obj');
+    await expect(markers).toHaveCount(COUNT);
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    // the next poll brings only three of them
+    const three = crowd();
+    three.threats = three.threats.slice(0, 3).map((t) => ({ ...t, lastSeen: T0 / 1000 + 10 }));
+    body = three;
+    await page.clock.runFor(31000);
+    await expect(page.locator('#object-list-heading')).toHaveText('Wykryte obiekty (3)');
+    await expect(markers).toHaveCount(COUNT);
+    await setHidden(false);
+    await expect(markers).toHaveCount(3);
+    expect(await markers.evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual(['mapa:c0', 'mapa:c1', 'mapa:c2']);
+  });
 });

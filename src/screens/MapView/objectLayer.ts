@@ -8,7 +8,7 @@ import type { UserLocation } from '../../services/places/places';
 import type { TaggedObject, Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
 import { L } from '../map/leaflet';
-import { courseLineKm, primaryMarker, secondaryMarker } from './markup';
+import { courseLineKm, primaryMarker, secondaryMarker, type MarkerFace } from './markup';
 
 export interface LineSpec {
   latLngs: L.LatLngTuple[];
@@ -19,6 +19,8 @@ export interface LineSpec {
 export interface ObjectSpec {
   key: string;
   latLng: L.LatLngTuple;
+  /** The texts `html` is made of. */
+  face: MarkerFace;
   html: string;
   className: string;
   zIndexOffset: number;
@@ -56,6 +58,7 @@ export function objectSpecs(
     specs.push({
       key: m.key,
       latLng: latLng(t),
+      face: m.face,
       html: m.html,
       className: `zk-obj zk-obj--neptun zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`,
       zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
@@ -82,6 +85,7 @@ export function objectSpecs(
     specs.push({
       key: m.key,
       latLng: latLng(item),
+      face: m.face,
       html: m.html,
       className: `zk-obj zk-obj--mapa zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`,
       zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
@@ -104,6 +108,26 @@ const sameLatLngs = (a: L.LatLngTuple[], b: L.LatLngTuple[]) => a.length === b.l
 const STYLE_KEYS = ['color', 'weight', 'dashArray', 'opacity', 'interactive'] as const;
 const sameStyle = (a: L.PolylineOptions, b: L.PolylineOptions) => STYLE_KEYS.every((k) => a[k] === b[k]);
 const sameKeys = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
+
+interface PlacedIcon extends HTMLElement {
+  _leaflet_pos?: L.Point;
+}
+
+/**
+ * A marker placed by a flat (2D) transform. Leaflet's own 3D one makes every marker a compositor
+ * layer of its own; with many markers a drag of the map then costs a frame's time in painting.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(this: L.Marker & { _icon?: PlacedIcon; _zIndex: number; _resetZIndex(): void }, pos: L.Point) {
+    const icon = this._icon;
+    if (icon) {
+      icon._leaflet_pos = pos;
+      icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    this._resetZIndex();
+  },
+}) as unknown as new (latLng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
 
 function objectIcon(spec: ObjectSpec): L.DivIcon {
   return L.divIcon({ className: spec.className, html: `<div class="zk-obj__body">${spec.html}</div>`, iconSize: OBJECT_ICON_SIZE, iconAnchor: OBJECT_ICON_ANCHOR });
@@ -190,7 +214,7 @@ export class ObjectLayer {
   private add(spec: ObjectSpec): void {
     const lines = this.makeLines(spec);
     if (lines.length) this.lineOrder.push(spec.key);
-    const marker = L.marker(spec.latLng, {
+    const marker = new FlatMarker(spec.latLng, {
       icon: objectIcon(spec),
       zIndexOffset: spec.zIndexOffset,
       title: spec.title,
@@ -214,12 +238,35 @@ export class ObjectLayer {
     this.markerOrder.push(key);
   }
 
+  /**
+   * Puts a face's new texts into the marker's own elements, where the face keeps its shape (same
+   * icon, an age shown or not alike): no new elements to style, the same markup as a fresh icon.
+   */
+  private retext(d: Drawn, spec: ObjectSpec): boolean {
+    const was = d.spec.face;
+    const now = spec.face;
+    if (was.icon !== now.icon || (was.suffix === '') !== (now.suffix === '')) return false;
+    const el = d.marker.getElement();
+    const km = el?.querySelector('.zk-obj__km');
+    const name = el?.querySelector('.zk-obj__name');
+    const age = el?.querySelector('.zk-obj__age');
+    if (!km || !name || (now.suffix !== '' && !age)) return false;
+    if (was.label !== now.label) km.textContent = now.label;
+    if (age && was.suffix !== now.suffix) age.textContent = now.suffix;
+    if (was.name !== now.name) name.textContent = now.name;
+    // what Leaflet would draw should it make the icon anew
+    d.marker.options.icon = objectIcon(spec);
+    return true;
+  }
+
   private change(d: Drawn, spec: ObjectSpec): void {
     const was = d.spec;
     if (was === spec) return;
     const { marker } = d;
     if (!sameLatLng(was.latLng, spec.latLng)) marker.setLatLng(spec.latLng);
-    if (was.html !== spec.html || was.className !== spec.className || was.title !== spec.title) {
+    if (was.className === spec.className && was.title === spec.title && was.html !== spec.html && this.retext(d, spec)) {
+      // the same face with other texts (a poll's new distance and age): only those texts change
+    } else if (was.html !== spec.html || was.className !== spec.className || was.title !== spec.title) {
       marker.options.title = spec.title;
       marker.options.alt = spec.title;
       // a div icon fills the marker's own element again: focus and listeners stay

@@ -234,7 +234,8 @@ function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
     const later = () => {
       if (!frame) frame = requestAnimationFrame(place);
     };
-    place();
+    // measured at the next frame, with that frame's layout, rather than forcing one now
+    later();
     box.addEventListener('scroll', later, { passive: true });
     return () => {
       box.removeEventListener('scroll', later);
