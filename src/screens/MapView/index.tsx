@@ -125,7 +125,7 @@ export function MapView({
       alarms: L.layerGroup().addTo(map),
       airspace: L.layerGroup().addTo(map),
       gnss: L.layerGroup().addTo(map),
-      objects: new ObjectLayer(L.layerGroup().addTo(map), { onSelect: (key) => selectRef.current(key) }),
+      objects: new ObjectLayer(L.layerGroup().addTo(map), { onSelect: (key) => selectRef.current(key) }, map),
       far: (createDotsPane(map), new FarDotsLayer().addTo(map)),
       base: new BaseMap(map),
       place: new PlaceLayer(map),

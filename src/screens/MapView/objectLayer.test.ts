@@ -79,15 +79,16 @@ afterEach(() => {
   }
 });
 
-function newMap(): { map: L.Map; layer: ObjectLayer } {
+function newMap(width = 1600, height = 1600): { map: L.Map; layer: ObjectLayer } {
   const element = document.createElement('div');
   document.body.appendChild(element);
-  // a page has no layout here: the map gets a phone's size, so lines are not clipped away
-  Object.defineProperty(element, 'clientWidth', { value: 400 });
-  Object.defineProperty(element, 'clientHeight', { value: 700 });
+  // a page has no layout here: the map gets a size, so lines are not clipped away (big enough by
+  // default for every object of the polls to be in view)
+  Object.defineProperty(element, 'clientWidth', { value: width });
+  Object.defineProperty(element, 'clientHeight', { value: height });
   const map = L.map(element, { center: [50.9, 24.2], zoom: 8 });
   maps.push(map);
-  return { map, layer: new ObjectLayer(L.layerGroup().addTo(map), { renderer: L.svg(), onSelect: () => {} }) };
+  return { map, layer: new ObjectLayer(L.layerGroup().addTo(map), { renderer: L.svg(), onSelect: () => {} }, map) };
 }
 
 function click(map: L.Map, key: string): void {
@@ -137,5 +138,30 @@ describe('ObjectLayer', () => {
     const after = [...map.getContainer().querySelectorAll('.zk-obj')];
     expect(after.map((el) => before.get(el.getAttribute('data-key')) === el)).toEqual([true, true, true, true]);
     expect(after[0]!.querySelector('.zk-obj__name')!.textContent).toBe('Shahed <a>');
+  });
+
+  it('puts a poll\'s new distance into a marker out of view once the map is moved to it', () => {
+    const { map, layer } = newMap(300, 300);
+    const inView = primary('a', 50.9, 24.2);
+    const outOfView = secondary('x', 50.9, 27.5);
+    layer.update(objectSpecs([inView], [outOfView], [], hrubieszow, null));
+    const km = (key: string) => map.getContainer().querySelector(`.zk-obj[data-key="${key}"] .zk-obj__km`)!.textContent;
+    const before = km('mapa:x');
+    const moved = [primary('a', 50.9, 24.0)];
+    const movedOut = [secondary('x', 50.9, 27.3)];
+    const specs = objectSpecs(moved, movedOut, [], hrubieszow, null);
+    layer.update(specs);
+    const want = (key: string) => specs.find((s) => s.key === key)!.face.label;
+    expect(km('a')).toBe(want('a'));
+    expect(want('mapa:x')).not.toBe(before);
+    expect(km('mapa:x')).toBe(before);
+    map.setView([50.9, 27.3], 8, { animate: false });
+    expect(km('mapa:x')).toBe(want('mapa:x'));
+    // and it is then just what a fresh drawing has
+    const fresh = newMap(300, 300);
+    fresh.layer.update(specs);
+    fresh.map.setView([50.9, 27.3], 8, { animate: false });
+    const marker = (m: L.Map) => m.getContainer().querySelector('.zk-obj[data-key="mapa:x"]')!.innerHTML;
+    expect(marker(map)).toBe(marker(fresh.map));
   });
 });

@@ -101,6 +101,8 @@ interface Drawn {
   spec: ObjectSpec;
   marker: L.Marker;
   lines: L.Polyline[];
+  /** The face texts the marker's elements hold (behind `spec.face` while out of view). */
+  shown: MarkerFace;
 }
 
 const sameLatLng = (a: L.LatLngTuple, b: L.LatLngTuple) => a[0] === b[0] && a[1] === b[1];
@@ -147,11 +149,40 @@ export class ObjectLayer {
   /** Keys of objects with lines, in the order their lines are drawn. */
   private lineOrder: string[] = [];
   private openKey: string | null = null;
+  /** Markers out of view whose new texts wait until the map is moved to them. */
+  private readonly pendingText = new Set<string>();
+  /** The view (padded) within which texts are put in at once; null: everywhere. */
+  private view: L.LatLngBounds | null = null;
 
   constructor(
     private readonly group: L.LayerGroup,
     private readonly options: ObjectLayerOptions,
-  ) {}
+    private readonly map: L.Map | null = null,
+  ) {
+    map?.on('moveend', this.catchUp, this);
+  }
+
+  /** Puts in the texts that waited, of the markers now in view. */
+  private catchUp(): void {
+    if (this.pendingText.size === 0) return;
+    this.view = this.currentView();
+    for (const key of [...this.pendingText]) {
+      const d = this.drawn.get(key);
+      if (!d) this.pendingText.delete(key);
+      else if (this.inView(d.spec)) this.putText(d, d.spec.face);
+    }
+  }
+
+  private currentView(): L.LatLngBounds | null {
+    const map = this.map;
+    if (!map) return null;
+    const size = map.getSize();
+    return size.x > 0 && size.y > 0 ? map.getBounds().pad(0.25) : null;
+  }
+
+  private inView(spec: ObjectSpec): boolean {
+    return this.view === null || this.view.contains(spec.latLng) || this.openKey === spec.key;
+  }
 
   /** The key of the object whose popup is open, if any. */
   get openPopupKey(): string | null {
@@ -160,6 +191,7 @@ export class ObjectLayer {
 
   /** Brings the drawing up to `specs`, touching only the objects that changed. */
   update(specs: readonly ObjectSpec[]): void {
+    this.view = this.currentView();
     const wanted = new Set<string>();
     for (const s of specs) wanted.add(s.key);
     for (const [key, d] of this.drawn) {
@@ -201,6 +233,7 @@ export class ObjectLayer {
 
   private removeDrawn(key: string, d: Drawn): void {
     if (this.openKey === key) this.openKey = null;
+    this.pendingText.delete(key);
     // removing the marker closes its popup too
     this.group.removeLayer(d.marker);
     for (const line of d.lines) this.group.removeLayer(line);
@@ -226,6 +259,8 @@ export class ObjectLayer {
     const key = spec.key;
     marker.on('popupopen', () => {
       this.openKey = key;
+      const d = this.drawn.get(key);
+      if (d && this.pendingText.has(key)) this.putText(d, d.spec.face);
     });
     marker.on('popupclose', () => {
       if (this.openKey === key) this.openKey = null;
@@ -234,29 +269,39 @@ export class ObjectLayer {
       this.options.onSelect(key);
       marker.openPopup();
     });
-    this.drawn.set(key, { spec, marker, lines });
+    this.drawn.set(key, { spec, marker, lines, shown: spec.face });
     this.markerOrder.push(key);
   }
 
   /**
-   * Puts a face's new texts into the marker's own elements, where the face keeps its shape (same
-   * icon, an age shown or not alike): no new elements to style, the same markup as a fresh icon.
+   * A face's new texts where the face keeps its shape (same icon, an age shown or not alike): put
+   * into the marker's own elements (no new elements to style, the same markup as a fresh icon),
+   * and for a marker out of view only once the map is moved to it, as nobody sees it till then.
    */
   private retext(d: Drawn, spec: ObjectSpec): boolean {
-    const was = d.spec.face;
+    const was = d.shown;
     const now = spec.face;
     if (was.icon !== now.icon || (was.suffix === '') !== (now.suffix === '')) return false;
     const el = d.marker.getElement();
+    if (!el?.querySelector('.zk-obj__km') || !el.querySelector('.zk-obj__name') || (now.suffix !== '' && !el.querySelector('.zk-obj__age'))) return false;
+    // what Leaflet would draw should it make the icon anew
+    d.marker.options.icon = objectIcon(spec);
+    if (this.inView(spec)) this.putText(d, now);
+    else this.pendingText.add(spec.key);
+    return true;
+  }
+
+  private putText(d: Drawn, now: MarkerFace): void {
+    const el = d.marker.getElement();
+    const was = d.shown;
     const km = el?.querySelector('.zk-obj__km');
     const name = el?.querySelector('.zk-obj__name');
     const age = el?.querySelector('.zk-obj__age');
-    if (!km || !name || (now.suffix !== '' && !age)) return false;
-    if (was.label !== now.label) km.textContent = now.label;
+    if (km && was.label !== now.label) km.textContent = now.label;
     if (age && was.suffix !== now.suffix) age.textContent = now.suffix;
-    if (was.name !== now.name) name.textContent = now.name;
-    // what Leaflet would draw should it make the icon anew
-    d.marker.options.icon = objectIcon(spec);
-    return true;
+    if (name && was.name !== now.name) name.textContent = now.name;
+    d.shown = now;
+    this.pendingText.delete(d.spec.key);
   }
 
   private change(d: Drawn, spec: ObjectSpec): void {
@@ -271,6 +316,8 @@ export class ObjectLayer {
       marker.options.alt = spec.title;
       // a div icon fills the marker's own element again: focus and listeners stay
       marker.setIcon(objectIcon(spec));
+      d.shown = spec.face;
+      this.pendingText.delete(spec.key);
       const el = marker.getElement();
       if (el) {
         el.setAttribute('data-key', spec.key);
