@@ -131,6 +131,16 @@ const FlatMarker = L.Marker.extend({
   },
 }) as unknown as new (latLng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
 
+/** Puts each element right after the one before it in `els`, moving only those out of place. */
+function inOrder(els: readonly (Element | undefined)[]): void {
+  let prev: Element | undefined;
+  for (const el of els) {
+    if (!el) continue;
+    if (prev && el.previousElementSibling !== prev) prev.after(el);
+    prev = el;
+  }
+}
+
 function objectIcon(spec: ObjectSpec): L.DivIcon {
   return L.divIcon({ className: spec.className, html: `<div class="zk-obj__body">${spec.html}</div>`, iconSize: OBJECT_ICON_SIZE, iconAnchor: OBJECT_ICON_ANCHOR });
 }
@@ -208,18 +218,20 @@ export class ObjectLayer {
     }
 
     // New or redrawn layers went to the end; where that is not where a fresh drawing puts them,
-    // they are put in order (moving the existing elements, not making new ones).
+    // the elements out of place are moved after their predecessor (a few moves, not all: a moved
+    // element is styled and laid out anew).
     const markerKeys = specs.map((s) => s.key);
     if (!sameKeys(markerKeys, this.markerOrder)) {
-      for (const key of markerKeys) {
-        const el = this.drawn.get(key)!.marker.getElement();
-        el?.parentNode?.appendChild(el);
-      }
+      inOrder(markerKeys.map((key) => this.drawn.get(key)!.marker.getElement()));
       this.markerOrder = markerKeys;
     }
     const lineKeys = specs.filter((s) => s.lines.length > 0).map((s) => s.key);
     if (!sameKeys(lineKeys, this.lineOrder)) {
-      for (const key of lineKeys) for (const line of this.drawn.get(key)!.lines) line.bringToFront();
+      const lines = lineKeys.flatMap((key) => this.drawn.get(key)!.lines);
+      const paths = lines.map((line) => (line as unknown as { _path?: Element })._path);
+      // a canvas draws in the order of its layers; an SVG one in the order of its paths
+      if (paths.every((p) => p instanceof Element)) inOrder(paths);
+      else for (const line of lines) line.bringToFront();
       this.lineOrder = lineKeys;
     }
   }
