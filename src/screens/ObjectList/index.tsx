@@ -263,7 +263,16 @@ function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
       ref={list}
       style={style}
       onFocusIn={(ev) => {
-        focusedKey.current = (ev.target as HTMLElement).getAttribute('data-key');
+        const key = (ev.target as HTMLElement).getAttribute('data-key');
+        focusedKey.current = key;
+        // the rows next to the focused one are there before the next key press (Tab, Shift+Tab)
+        // comes, not only after the next frame
+        const at = windowed && key !== null ? entries.findIndex((e) => e.key === key) : -1;
+        if (at < 0) return;
+        const { start: from, end: to } = spanRef.current;
+        if (at - from < OVERSCAN / 2 || to - at <= OVERSCAN / 2) {
+          setSpan({ start: Math.max(0, Math.min(from, at - OVERSCAN)), end: Math.min(entries.length, Math.max(to, at + OVERSCAN + 1)) });
+        }
       }}
       onFocusOut={(ev) => {
         // a row moved by the rendering loses focus without the person moving it: that one is kept
