@@ -87,6 +87,40 @@ function section(report: Report): string {
       table((mem.hourly as Row[]) ?? [], [['hour', 'hour'], ['heapMb', 'heap MB after GC']]),
     );
   }
+  const map = report.mapScale;
+  const before = report.mapScaleBaseline;
+  out.push('', '### The "Mapa" view on a heavy night', '', 'Command: `npm run bench:map` (part of `npm run bench`); the figures to compare against: `MAP_BASELINE=1 npm run bench:map` on the code before.', '');
+  const columns: [string, string][] = [
+    ['objects', 'objects (both feeds)'],
+    ['pollTasksTotalMs', 'poll: long tasks in all, ms (4× CPU)'],
+    ['pollLongestTaskMs', 'poll: longest task, ms (4× CPU)'],
+    ['rowClickMs', 'row click → frame, ms (4× CPU)'],
+    ['chipClickMs', 'chip click → frame, ms (4× CPU)'],
+    ['dragP50Ms', 'drag p50, ms'],
+    ['dragP95Ms', 'drag p95, ms'],
+    ['zoomP95Ms', 'zoom p95, ms'],
+  ];
+  const hugeColumns: [string, string][] = [
+    ['objectsPerRadar', 'objects per radar'],
+    ['openMs', 'map opens after, ms'],
+    ['openLongestBlockMs', 'longest block while opening, ms'],
+    ['pollLongestBlockMs', 'longest block at a poll, ms'],
+    ['heapMb', 'heap after GC, MB'],
+  ];
+  for (const [title, part] of [['Before', before], ['Now', map]] as const) {
+    out.push(`${title}: ${stamp(part)}`);
+    if (!part) {
+      out.push('');
+      continue;
+    }
+    out.push('', table((part.rows as Row[]) ?? [], columns), '');
+    if (part.huge) out.push(table([part.huge as Row], hugeColumns), '');
+    const misses = (part.misses as string[] | undefined) ?? [];
+    if (misses.length) out.push(`Missed: ${misses.join('; ')}.`, '');
+  }
+  out.push(
+    'Targets: at 600 objects no poll task above 50 ms, a row or chip click under 100 ms to the next frame and drag p95 at most 20 ms; at 2000 the poll\'s long tasks at most 150 ms in all and drag p95 at most 33 ms; at 20,000 objects per radar no main-thread block above 1 s.',
+  );
   return out.join('\n');
 }
 

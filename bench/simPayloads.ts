@@ -19,39 +19,49 @@ function shifted(o: SkyObject, by: number): SkyObject {
   return { ...o, launchedAt: o.launchedAt + by, endsAt: o.endsAt + by, seenAt: o.seenAt + by };
 }
 
-/** `count` distinct flying objects, each as it is seen at `at`, from the nights before `at`. */
-export function skyCrowd(count: number, at = PAYLOAD_AT, accept: (o: SkyObject) => boolean = () => true): SkyObject[] {
+/**
+ * `count` distinct flying objects, each as it is seen at `at`, from the nights before `at`. With
+ * `flownMs`, the same crowd that much later (each object flown on, those that landed gone), seen
+ * at `at + flownMs`: the next poll of the same night.
+ */
+export function skyCrowd(count: number, at = PAYLOAD_AT, accept: (o: SkyObject) => boolean = () => true, flownMs = 0): SkyObject[] {
   const seen = new Set<string>();
   const out: SkyObject[] = [];
   // Walk back night by night; within a night, every 20 minutes.
   for (let day = 0; out.length < count && day < 2000; day++) {
     const nightStart = at - day * DAY - 12 * HOUR;
     for (let t = nightStart; t < nightStart + DAY && out.length < count; t += SAMPLE_STEP_MS) {
+      const later = flownMs ? new Map(backgroundAt(t + flownMs, { lingerMs: 0 }).map((o) => [o.id, o])) : null;
       for (const o of backgroundAt(t, { lingerMs: 0 })) {
         if (o.status !== 'flying' || seen.has(o.id) || !accept(o)) continue;
         // Each object at its own point of its flight, not all of them just after launch.
         if (t - o.launchedAt < ((hashText(o.id) % 1000) / 1000) * (o.endsAt - o.launchedAt)) continue;
         seen.add(o.id);
+        if (later) {
+          const on = later.get(o.id);
+          if (on?.status === 'flying') out.push(shifted(on, at - t));
+          continue;
+        }
         out.push(shifted(o, at - t));
         if (out.length === count) break;
       }
     }
   }
-  if (out.length < count) throw new Error(`the simulator gave only ${out.length} objects`);
+  if (out.length < count && !flownMs) throw new Error(`the simulator gave only ${out.length} objects`);
   return out;
 }
 
 /** The primary source's answer with `count` objects, in the envelope it uses at `at`. */
-export function primaryPayload(count: number, at = PAYLOAD_AT): unknown {
-  const round = Math.floor(at / POLL_ROUND_MS);
-  const items = skyCrowd(count, at, (o) => primaryListed(o, at)).map((o) => primaryItem(o, round));
-  return { threats: items, count: items.length, generatedAt: new Date(at).toISOString() };
+export function primaryPayload(count: number, at = PAYLOAD_AT, flownMs = 0): unknown {
+  const round = Math.floor((at + flownMs) / POLL_ROUND_MS);
+  const items = skyCrowd(count, at, (o) => primaryListed(o, at), flownMs).map((o) => primaryItem(o, round));
+  return { threats: items, count: items.length, generatedAt: new Date(at + flownMs).toISOString() };
 }
 
 /** The secondary feed's answer with `count` current objects (ids unique across the crowd). */
-export function mapaPayload(count: number, at = PAYLOAD_AT): Record<string, unknown> {
-  const threats = skyCrowd(count, at, (o) => mapaListed(o, at)).map(mapaItem);
-  return { ok: true, threats, recent: [], fastRecent: [], updatedAt: Math.floor(at / 1000) };
+export function mapaPayload(count: number, at = PAYLOAD_AT, flownMs = 0): Record<string, unknown> {
+  const threats = skyCrowd(count, at, (o) => mapaListed(o, at), flownMs).map(mapaItem);
+  return { ok: true, threats, recent: [], fastRecent: [], updatedAt: Math.floor((at + flownMs) / 1000) };
 }
 
 const round4 = (n: number) => Math.round(n * 1e4) / 1e4;

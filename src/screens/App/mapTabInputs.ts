@@ -51,6 +51,8 @@ export function useMapTabInputs({ place, radar, feeds, list }: MapTabSource): Ma
       }),
     [place, list.filter, threats, usable, dataStale, mapaThreats, mapaFastRecent, feeds.rcbActiveLevel, feeds.sirensNear, feeds.telegramOverPoland, bucket],
   );
+  // a crowd on the map never hides what could raise an alarm: anything the list grades above green
+  const alarmRangeKeys = useMemo(() => new Set(derived.entries.filter((e) => !e.stale && e.level !== 'green').map((e) => e.key)), [derived]);
   return {
     map: {
       userLocation: place,
@@ -62,6 +64,7 @@ export function useMapTabInputs({ place, radar, feeds, list }: MapTabSource): Ma
       maxRadiusKm: list.filter.maxKm,
       selectedThreatId: list.selectedKey,
       onSelectThreat: list.onSelect,
+      alarmRangeKeys,
       alarmAreas: feeds.alertsAvailable ? feeds.alarmAreas : NO_AREAS,
       alarmsAvailable: feeds.alertsAvailable,
       gnssStations: feeds.gnssStations ?? null,

@@ -6,24 +6,17 @@ import { LABELS } from '../../config';
 import type { AlarmArea } from '../../services/feeds/airRaidAlerts';
 import { currentOrNextPeriod, isPeriodActive, isTodayLimitedPeriod, type AirspaceZone } from '../../services/feeds/airspace';
 import type { GnssStation } from '../../services/feeds/gnss';
-import { destinationPoint } from '../../services/places/geo';
 import type { UserLocation } from '../../services/places/places';
 import type { TaggedObject, Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
-import { objectsCount } from '../../services/wording';
+import { objectsCount, pluralForm } from '../../services/wording';
 import { BaseMap, type BaseMapChoice } from '../map/baseMap';
 import { addUkrainianBorder } from '../map/borderLine';
 import { createLeafletMap, L, removeLeafletMap } from '../map/leaflet';
 import { PLACE_ZOOM, PlaceLayer } from '../map/placeLayer';
-import {
-  alarmAreaPopup,
-  courseLineKm,
-  gnssAreaPopup,
-  gnssDotPopup,
-  primaryMarker,
-  secondaryMarker,
-  zonePopup,
-} from './markup';
+import { alarmAreaPopup, gnssAreaPopup, gnssDotPopup, zonePopup } from './markup';
+import { FarDotsLayer, splitCrowd } from './crowd';
+import { ObjectLayer, objectSpecs } from './objectLayer';
 import {
   AIRSPACE_OVERLAY_KEY,
   alarmAreaCount,
@@ -45,6 +38,8 @@ export interface MapViewProps {
   maxRadiusKm: number;
   selectedThreatId: string | null;
   onSelectThreat: (key: string | null) => void;
+  /** Objects within the place's alarm range: in a crowd, these keep their markers whatever the count. */
+  alarmRangeKeys?: ReadonlySet<string>;
   alarmAreas?: readonly AlarmArea[];
   alarmsAvailable?: boolean;
   gnssStations?: readonly GnssStation[] | null;
@@ -54,22 +49,37 @@ export interface MapViewProps {
 
 const NO_THREATS: readonly Threat[] = [];
 const NO_AREAS: readonly AlarmArea[] = [];
+const NO_KEYS: ReadonlySet<string> = new Set();
 const GNSS_COLOURS: Readonly<Record<string, string>> = { '0': '#16a34a', '1': '#f59e0b', '2': '#dc2626', null: '#94a3b8' };
 const AIRSPACE_COLOUR = '#7c3aed';
-const OBJECT_ICON_SIZE: L.PointTuple = [150, 46];
 
 interface Layers {
   map: L.Map;
   alarms: L.LayerGroup;
   airspace: L.LayerGroup;
   gnss: L.LayerGroup;
-  objects: L.LayerGroup;
+  objects: ObjectLayer;
+  far: FarDotsLayer;
   base: BaseMap;
   place: PlaceLayer;
 }
 
-function objectIcon(html: string, classes: string): L.DivIcon {
-  return L.divIcon({ className: `zk-obj ${classes}`, html: `<div class="zk-obj__body">${html}</div>`, iconSize: OBJECT_ICON_SIZE, iconAnchor: [75, 15] });
+/** A pane of its own for the far dots of a crowd, above the areas, letting every click through. */
+function createDotsPane(map: L.Map): void {
+  const pane = map.createPane('zkDots');
+  pane.style.zIndex = '450';
+  pane.style.pointerEvents = 'none';
+}
+
+/** Whether the page is visible: a hidden page (screen off, another tab) need not draw. */
+function usePageVisible(): boolean {
+  const [visible, setVisible] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  useEffect(() => {
+    const note = () => setVisible(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', note);
+    return () => document.removeEventListener('visibilitychange', note);
+  }, []);
+  return visible;
 }
 
 function latLng(p: { lat: number; lng: number }): L.LatLngTuple {
@@ -86,6 +96,7 @@ export function MapView({
   maxRadiusKm,
   selectedThreatId,
   onSelectThreat,
+  alarmRangeKeys = NO_KEYS,
   alarmAreas = NO_AREAS,
   alarmsAvailable = false,
   gnssStations = null,
@@ -99,11 +110,9 @@ export function MapView({
   const [gnssOn, setGnssOn] = useState(readGnssOverlay);
   const [airspaceOn, setAirspaceOn] = useState(readAirspaceOverlay);
   const [legendOpened, setLegendOpened] = useState(false);
-  // Every change of objects or selection redraws all markers. The popup the user has open (also
-  // the one a marker click just opened, since the click selects and so redraws) opens again on
-  // the object's new marker, rather than vanishing under the reader at each poll.
-  const openPopupKey = useRef<string | null>(null);
-  const redrawing = useRef(false);
+  const [farCount, setFarCount] = useState(0);
+  const selectRef = useRef(onSelectThreat);
+  selectRef.current = onSelectThreat;
 
   // Setup once; the map goes with the view.
   useEffect(() => {
@@ -116,7 +125,8 @@ export function MapView({
       alarms: L.layerGroup().addTo(map),
       airspace: L.layerGroup().addTo(map),
       gnss: L.layerGroup().addTo(map),
-      objects: L.layerGroup().addTo(map),
+      objects: new ObjectLayer(L.layerGroup().addTo(map), { onSelect: (key) => selectRef.current(key) }, map),
+      far: (createDotsPane(map), new FarDotsLayer().addTo(map)),
       base: new BaseMap(map),
       place: new PlaceLayer(map),
     };
@@ -221,92 +231,17 @@ export function MapView({
     }
   }, [ready, gnssOn, gnssStations, gnssRefreshed]);
 
+  // Objects: keyed updates, and none while the page is hidden (a phone's screen off, another tab);
+  // the drawing catches up in one step when the page shows again.
+  const pageVisible = usePageVisible();
   useEffect(() => {
-    const group = layers.current?.objects;
-    if (!group) return;
-    redrawing.current = true;
-    group.clearLayers();
-    redrawing.current = false;
-    const drawn = new Map<string, L.Marker>();
-    const track = (marker: L.Marker, key: string) => {
-      drawn.set(key, marker);
-      marker.on('popupopen', () => {
-        openPopupKey.current = key;
-      });
-      marker.on('popupclose', () => {
-        if (!redrawing.current && openPopupKey.current === key) openPopupKey.current = null;
-      });
-      marker.on('click', () => {
-        onSelectThreat(key);
-        marker.openPopup();
-      });
-    };
-    const powiatMode = userLocation.mode === 'powiat';
-
-    for (const tagged of threats) {
-      const m = primaryMarker(tagged, userLocation);
-      const selected = m.key === selectedThreatId;
-      const t = tagged.item;
-      if (powiatMode && !tagged.stale && (m.near || selected)) {
-        L.polyline([latLng(userLocation), latLng(t)], {
-          color: m.near ? '#ef4444' : '#f59e0b',
-          weight: 2,
-          dashArray: '4, 4',
-          interactive: false,
-        }).addTo(group);
-      }
-      const marker = L.marker(latLng(t), {
-        icon: objectIcon(m.html, `zk-obj--neptun zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`),
-        zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
-        title: t.name,
-        alt: t.name,
-        riseOnHover: true,
-      })
-        .bindPopup(m.popup, { maxWidth: 300 })
-        .addTo(group);
-      marker.getElement()?.setAttribute('data-key', m.key);
-      track(marker, m.key);
-    }
-
-    for (const tagged of mapaThreats) {
-      const m = secondaryMarker(tagged, userLocation, neptunKindSource);
-      const selected = m.key === selectedThreatId;
-      const item = tagged.item;
-      if (!tagged.stale && item.heading !== null) {
-        const end = destinationPoint(item.lat, item.lng, item.heading, courseLineKm(m.kind, item));
-        L.polyline([latLng(item), latLng(end)], {
-          color: m.uncertainCourse ? '#d97706' : '#7c3aed',
-          dashArray: m.uncertainCourse ? '3, 5' : undefined,
-          weight: 2,
-          opacity: 0.8,
-          interactive: false,
-        }).addTo(group);
-      }
-      if (powiatMode && m.near) {
-        L.polyline([latLng(userLocation), latLng(item)], { color: '#ef4444', weight: 2, dashArray: '4, 4', interactive: false }).addTo(group);
-      }
-      const marker = L.marker(latLng(item), {
-        icon: objectIcon(m.html, `zk-obj--mapa zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`),
-        zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
-        title: m.kind.label,
-        alt: m.kind.label,
-        riseOnHover: true,
-      })
-        .bindPopup(m.popup, { maxWidth: 300 })
-        .addTo(group);
-      marker.getElement()?.setAttribute('data-key', m.key);
-      track(marker, m.key);
-    }
-    const reopen = openPopupKey.current !== null ? drawn.get(openPopupKey.current) : undefined;
-    if (reopen) {
-      // back where it was: the view must not jump to it because the data moved on
-      const popup = reopen.getPopup();
-      if (popup) popup.options.autoPan = false;
-      reopen.openPopup();
-    } else {
-      openPopupKey.current = null;
-    }
-  }, [ready, threats, mapaThreats, neptunKindSource, userLocation, selectedThreatId, onSelectThreat]);
+    const drawn = layers.current;
+    if (!drawn || !pageVisible) return;
+    const crowd = splitCrowd(threats, mapaThreats, userLocation, selectedThreatId, alarmRangeKeys);
+    drawn.objects.update(objectSpecs(crowd.threats, crowd.mapaThreats, neptunKindSource, userLocation, selectedThreatId));
+    drawn.far.set(crowd.far);
+    setFarCount(crowd.far.length);
+  }, [ready, pageVisible, threats, mapaThreats, neptunKindSource, userLocation, selectedThreatId, alarmRangeKeys]);
 
   const recenter = useCallback(() => layers.current?.place.recenter(), []);
   const toggleGnss = useCallback(() => {
@@ -363,6 +298,11 @@ export function MapView({
       >
         <span aria-hidden="true">🎯</span>
       </button>
+      {farCount > 0 && (
+        <p class="map-view__crowd" role="status" data-testid="map-crowd">
+          {farCrowdText(farCount)}
+        </p>
+      )}
       <div class="map-view__legend" data-testid="map-legend">
         {legendOpen && (
           <div class="map-legend" id="map-legend-body">
@@ -407,6 +347,11 @@ export function MapView({
       </div>
     </div>
   );
+}
+
+/** The note on the map while the farthest objects of a crowd are drawn as plain dots. */
+export function farCrowdText(n: number): string {
+  return `${n} ${pluralForm(n, 'dalszy obiekt', 'dalsze obiekty', 'dalszych obiektów')} jako kropki (bez szczegółów). Wszystko w zasięgu alarmu ma swój znacznik.`;
 }
 
 interface MapButtonProps {

@@ -75,6 +75,14 @@ function originalText(value: string): string {
   return html;
 }
 
+/** The texts of a marker's face: the pill's icon, distance label and age, and the name. */
+export interface MarkerFace {
+  icon: string;
+  label: string;
+  suffix: string;
+  name: string;
+}
+
 function pill(icon: string, label: string, suffix: string): string {
   return (
     `<span class="zk-obj__pill"><span class="zk-obj__icon">${escapeHtml(icon)}</span>` +
@@ -91,6 +99,7 @@ export interface PrimaryMarker {
   distance: MapDistance;
   near: boolean;
   tone: 'stale' | 'near' | 'far';
+  face: MarkerFace;
   html: string;
   popup: string;
 }
@@ -101,7 +110,8 @@ export function primaryMarker(tagged: TaggedObject<Threat>, place: UserLocation)
   const near = !stale && (distance.km <= PRIMARY_NEAR_KM[place.mode] || t.nearPolandBorder);
   const tone = stale ? 'stale' : near ? 'near' : 'far';
   const emoji = primaryKindIcon(t.type);
-  const html = `${pill(emoji, `${distance.km} km`, ageSuffix(tagged))}<span class="zk-obj__name">${escapeHtml(t.name)}</span>`;
+  const face: MarkerFace = { icon: emoji, label: `${distance.km} km`, suffix: ageSuffix(tagged), name: t.name };
+  const html = `${pill(face.icon, face.label, face.suffix)}<span class="zk-obj__name">${escapeHtml(face.name)}</span>`;
 
   const lines: string[] = [];
   lines.push(`<div class="zk-pop__title">${escapeHtml(`${emoji} ${t.name}`)}</div>`);
@@ -139,7 +149,7 @@ export function primaryMarker(tagged: TaggedObject<Threat>, place: UserLocation)
   }
   if (t.explanation) lines.push(originalText(t.explanation));
   if (urgent) lines.push(text(urgent, 'zk-pop__urgent'));
-  return { key: t.id, distance, near, tone, html, popup: lines.join('') };
+  return { key: t.id, distance, near, tone, face, html, popup: lines.join('') };
 }
 
 // --- secondary objects -----------------------------------------------------------------------
@@ -152,6 +162,7 @@ export interface SecondaryMarker {
   /** Drawn with an amber ring (unless near) and a dashed amber course line. */
   uncertainCourse: boolean;
   kind: MapaKindInfo;
+  face: MarkerFace;
   html: string;
   popup: string;
 }
@@ -169,7 +180,8 @@ export function secondaryMarker(tagged: TaggedObject<MapaThreat>, place: UserLoc
   const near = !stale && distance.km <= SECONDARY_NEAR_KM;
   const tone = stale ? 'stale' : near ? 'near' : mismatch.uncertainCourse ? 'mismatch' : 'plain';
   const label = `${mismatch.uncertainCourse ? '⚠️ ' : ''}${target ? `${kind.label} → ${target}` : kind.label}`;
-  const html = `${pill(kind.icon, `${distance.km} km${amount}`, ageSuffix(tagged))}<span class="zk-obj__name">${escapeHtml(label)}</span>`;
+  const face: MarkerFace = { icon: kind.icon, label: `${distance.km} km${amount}`, suffix: ageSuffix(tagged), name: label };
+  const html = `${pill(face.icon, face.label, face.suffix)}<span class="zk-obj__name">${escapeHtml(face.name)}</span>`;
 
   const lines: string[] = [];
   lines.push(`<div class="zk-pop__title">${escapeHtml(`${kind.icon} ${kind.label}${amount}`)}</div>`);
@@ -191,6 +203,7 @@ export function secondaryMarker(tagged: TaggedObject<MapaThreat>, place: UserLoc
     tone,
     uncertainCourse: mismatch.uncertainCourse,
     kind,
+    face,
     html,
     popup: lines.join(''),
   };

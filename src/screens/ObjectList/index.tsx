@@ -1,7 +1,9 @@
 // The side column of the "Mapa" view: the filter panel and the list of detected objects, nearest
 // first and fresh before old. A pure view: the filter and the selection live in the controller.
-import { useState } from 'preact/hooks';
+import { Component } from 'preact';
+import { useLayoutEffect, useRef, useState, type MutableRef } from 'preact/hooks';
 import { LABELS } from '../../config';
+import { pluralForm } from '../../services/wording';
 import type { KindFilter } from '../../services/radar/primaryRadar';
 import type { ThreatListEntry } from '../../services/radar/threatList';
 import { olderReportsCount } from '../../services/wording';
@@ -87,7 +89,6 @@ export interface ObjectListProps {
 }
 
 export function ObjectList({ entries, selectedKey, onSelect, filterActive }: ObjectListProps) {
-  const [staleOpen, setStaleOpen] = useState(false);
   if (entries.length === 0) {
     if (filterActive) {
       return (
@@ -108,18 +109,40 @@ export function ObjectList({ entries, selectedKey, onSelect, filterActive }: Obj
   }
   const fresh = entries.filter((e) => !e.stale);
   const stale = entries.filter((e) => e.stale);
+  return <ListBody fresh={fresh} stale={stale} selectedKey={selectedKey} onSelect={onSelect} />;
+}
+
+/** A list longer than this shows its nearest rows and the count of the rest. */
+export const LISTED_NEAREST = 1000;
+
+function farRowsText(n: number): string {
+  return `+${n} ${pluralForm(n, 'dalszy obiekt', 'dalsze obiekty', 'dalszych obiektów')} (na mapie)`;
+}
+
+interface ListBodyProps {
+  fresh: readonly ThreatListEntry[];
+  stale: readonly ThreatListEntry[];
+  selectedKey: string | null;
+  onSelect: (key: string) => void;
+}
+
+function ListBody({ fresh, stale, selectedKey, onSelect }: ListBodyProps) {
+  const [staleOpen, setStaleOpen] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const nearest = fresh.length > LISTED_NEAREST ? fresh.slice(0, LISTED_NEAREST) : fresh;
   return (
     <section class="object-list" aria-labelledby="object-list-heading">
       <div class="object-list__header">
         <h2 id="object-list-heading">Wykryte obiekty ({fresh.length})</h2>
         <span class="object-list__hint">Naciśnij cel na liście</span>
       </div>
-      <div class="object-list__scroll">
-        <ul class="object-list__rows">
-          {fresh.map((e) => (
-            <ObjectRow key={e.key} entry={e} selected={e.key === selectedKey} onSelect={onSelect} />
-          ))}
-        </ul>
+      <div class="object-list__scroll" ref={scroller}>
+        <Rows entries={nearest} selectedKey={selectedKey} onSelect={onSelect} scroller={scroller} />
+        {fresh.length > nearest.length && (
+          <p class="object-list__more" data-testid="object-list-more">
+            {farRowsText(fresh.length - nearest.length)}
+          </p>
+        )}
         {stale.length > 0 && (
           <div class="object-list__stale">
             <button
@@ -135,16 +158,136 @@ export function ObjectList({ entries, selectedKey, onSelect, filterActive }: Obj
               </span>
             </button>
             {staleOpen && (
-              <ul class="object-list__rows" id="object-list-stale">
-                {stale.map((e) => (
-                  <ObjectRow key={e.key} entry={e} selected={e.key === selectedKey} onSelect={onSelect} />
-                ))}
-              </ul>
+              <Rows id="object-list-stale" entries={stale} selectedKey={selectedKey} onSelect={onSelect} scroller={scroller} />
             )}
           </div>
         )}
       </div>
     </section>
+  );
+}
+
+/** Up to this many rows are all rendered; a longer list renders the rows near what is in view. */
+export const ALL_ROWS_UP_TO = 100;
+/** Rows rendered beyond each edge of the view. */
+const OVERSCAN = 12;
+/** A row's height with the gap, until rows have been measured. */
+const ROW_GUESS_PX = 80;
+
+interface RowsProps {
+  id?: string;
+  entries: readonly ThreatListEntry[];
+  selectedKey: string | null;
+  onSelect: (key: string) => void;
+  scroller: MutableRef<HTMLDivElement | null>;
+}
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+/**
+ * One list of rows. A long one renders only the rows near the view (the rest is empty space of the
+ * same height), and always the row that has the keyboard focus. Each row tells its place in the
+ * whole list to assistive tools.
+ */
+function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
+  const list = useRef<HTMLUListElement>(null);
+  const rowPx = useRef(ROW_GUESS_PX);
+  const focusedKey = useRef<string | null>(null);
+  const windowed = entries.length > ALL_ROWS_UP_TO;
+  const [span, setSpan] = useState<Span>({ start: 0, end: Math.min(entries.length, ALL_ROWS_UP_TO) });
+  const spanRef = useRef(span);
+  spanRef.current = span;
+
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const ul = list.current;
+    if (!windowed || !box || !ul) return undefined;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const rendered = ul.children.length;
+      if (rendered > 0) {
+        const first = ul.children[0] as HTMLElement;
+        const last = ul.children[rendered - 1] as HTMLElement;
+        const measured = (last.offsetTop + last.offsetHeight - first.offsetTop) / rendered;
+        if (measured > 0) rowPx.current = measured;
+      }
+      const top = box.scrollTop - (ul.offsetTop - box.offsetTop);
+      let start = Math.max(0, Math.floor(top / rowPx.current) - OVERSCAN);
+      let end = Math.min(entries.length, Math.ceil((top + box.clientHeight) / rowPx.current) + OVERSCAN);
+      // the ends of the scroll show the ends of the list, whatever the rows' guessed height
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2) {
+        end = entries.length;
+        start = Math.min(start, Math.max(0, end - 2 * OVERSCAN - Math.ceil(box.clientHeight / rowPx.current)));
+      }
+      // While a row has the focus the rendered rows only grow: no row element is taken away or
+      // moved under it, so the focus stays where it is and Tab goes on to the next row.
+      const focused = focusedKey.current === null ? -1 : entries.findIndex((e) => e.key === focusedKey.current);
+      if (focused >= 0) {
+        start = Math.min(start, focused, spanRef.current.start);
+        end = Math.max(end, focused + 1, Math.min(entries.length, spanRef.current.end));
+      }
+      if (end <= start) end = Math.min(entries.length, start + 1);
+      setSpan((s) => (s.start === start && s.end === end ? s : { start, end }));
+    };
+    const later = () => {
+      if (!frame) frame = requestAnimationFrame(place);
+    };
+    // measured at the next frame, with that frame's layout, rather than forcing one now
+    later();
+    box.addEventListener('scroll', later, { passive: true });
+    return () => {
+      box.removeEventListener('scroll', later);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [windowed, entries, scroller]);
+
+  // gives the focus back to its row when the rendering moved the row's element
+  useLayoutEffect(() => {
+    const key = focusedKey.current;
+    const active = document.activeElement;
+    if (key === null || (active && active !== document.body)) return;
+    const row = list.current?.querySelector<HTMLElement>(`.object-row[data-key="${CSS.escape(key)}"]`);
+    row?.focus({ preventScroll: true });
+  });
+
+  const start = windowed ? Math.min(span.start, entries.length) : 0;
+  const end = windowed ? Math.min(span.end, entries.length) : entries.length;
+  const shown = entries.slice(start, end);
+  const style = windowed ? { paddingTop: `${start * rowPx.current}px`, paddingBottom: `${(entries.length - end) * rowPx.current}px` } : undefined;
+  return (
+    <ul
+      class="object-list__rows"
+      id={id}
+      ref={list}
+      style={style}
+      onFocusIn={(ev) => {
+        const key = (ev.target as HTMLElement).getAttribute('data-key');
+        focusedKey.current = key;
+        // the rows next to the focused one are there before the next key press (Tab, Shift+Tab)
+        // comes, not only after the next frame
+        const at = windowed && key !== null ? entries.findIndex((e) => e.key === key) : -1;
+        if (at < 0) return;
+        const { start: from, end: to } = spanRef.current;
+        if (at - from < OVERSCAN / 2 || to - at <= OVERSCAN / 2) {
+          setSpan({ start: Math.max(0, Math.min(from, at - OVERSCAN)), end: Math.min(entries.length, Math.max(to, at + OVERSCAN + 1)) });
+        }
+      }}
+      onFocusOut={(ev) => {
+        // a row moved by the rendering loses focus without the person moving it: that one is kept
+        const next = ev.relatedTarget as Node | null;
+        if (next ? !list.current?.contains(next) : (ev.target as HTMLElement).isConnected) focusedKey.current = null;
+      }}
+    >
+      {shown.map((e, i) => (
+        <li key={e.key} aria-posinset={start + i + 1} aria-setsize={entries.length}>
+          <ObjectRow entry={e} selected={e.key === selectedKey} onSelect={onSelect} />
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -171,7 +314,26 @@ interface ObjectRowProps {
   onSelect: (key: string) => void;
 }
 
-function ObjectRow({ entry: e, selected, onSelect }: ObjectRowProps) {
+function sameEntry(a: ThreatListEntry, b: ThreatListEntry): boolean {
+  if (a === b) return true;
+  for (const k in a) if (a[k as keyof ThreatListEntry] !== b[k as keyof ThreatListEntry]) return false;
+  return true;
+}
+
+// A row renders again only when its own content, place or selection changed: a click on a row or
+// a chip, or a poll, touches the rows that changed, not the whole list.
+class ObjectRow extends Component<ObjectRowProps> {
+  override shouldComponentUpdate(next: ObjectRowProps): boolean {
+    const a = this.props;
+    return !(a.selected === next.selected && a.onSelect === next.onSelect && sameEntry(a.entry, next.entry));
+  }
+
+  override render(props: ObjectRowProps) {
+    return <ObjectRowView {...props} />;
+  }
+}
+
+function ObjectRowView({ entry: e, selected, onSelect }: ObjectRowProps) {
   const tone = e.stale ? 'stale' : e.level;
   let badge = null;
   if (e.urgent) {
@@ -180,42 +342,40 @@ function ObjectRow({ entry: e, selected, onSelect }: ObjectRowProps) {
     badge = <span class="object-row__badge"> BLISKO</span>;
   }
   return (
-    <li>
-      <button
-        type="button"
-        class={`object-row object-row--${tone}${selected ? ' object-row--selected' : ''}`}
-        title={e.source === 'mapa' ? `${LABELS.mapaLabel} – pozycja szacunkowa` : `radar ${LABELS.neptunLabel}`}
-        aria-label={objectRowLabel(e)}
-        aria-pressed={selected}
-        data-key={e.key}
-        onClick={() => onSelect(e.key)}
-      >
-        <span class="object-row__main">
-          <span class="object-row__icon" aria-hidden="true">
-            {e.icon}
-          </span>
-          <span class="object-row__text">
-            <span class="object-row__name">
-              {e.name}
-              {badge}
-            </span>{' '}
-            {e.mismatchNote !== null && <span class="object-row__warn">{`⚠️ ${e.mismatchNote} `}</span>}
-            {e.positionIsDestination && <span class="object-row__warn">📍 Punkt to cel lotu – obiekt jest jeszcze w drodze </span>}
-            {(e.place !== null || e.speedText !== null) && (
-              <span class="object-row__place">
-                {e.place !== null && <span class={e.nearBorder ? 'object-row__place--near' : undefined}>{e.place}</span>}
-                {e.place !== null && e.speedText !== null && ' • '}
-                {e.speedText}
-              </span>
-            )}{' '}
-            <span class="object-row__status">{statusLine(e)}</span>
-          </span>
-        </span>{' '}
-        <span class="object-row__distance">
-          <span class="object-row__km">{e.distanceKm} km</span>{' '}
-          <span class="object-row__ref">{e.stale ? 'w chwili meldunku' : 'od Ciebie'}</span>
+    <button
+      type="button"
+      class={`object-row object-row--${tone}${selected ? ' object-row--selected' : ''}`}
+      title={e.source === 'mapa' ? `${LABELS.mapaLabel} – pozycja szacunkowa` : `radar ${LABELS.neptunLabel}`}
+      aria-label={objectRowLabel(e)}
+      aria-pressed={selected}
+      data-key={e.key}
+      onClick={() => onSelect(e.key)}
+    >
+      <span class="object-row__main">
+        <span class="object-row__icon" aria-hidden="true">
+          {e.icon}
         </span>
-      </button>
-    </li>
+        <span class="object-row__text">
+          <span class="object-row__name">
+            {e.name}
+            {badge}
+          </span>{' '}
+          {e.mismatchNote !== null && <span class="object-row__warn">{`⚠️ ${e.mismatchNote} `}</span>}
+          {e.positionIsDestination && <span class="object-row__warn">📍 Punkt to cel lotu – obiekt jest jeszcze w drodze </span>}
+          {(e.place !== null || e.speedText !== null) && (
+            <span class="object-row__place">
+              {e.place !== null && <span class={e.nearBorder ? 'object-row__place--near' : undefined}>{e.place}</span>}
+              {e.place !== null && e.speedText !== null && ' • '}
+              {e.speedText}
+            </span>
+          )}{' '}
+          <span class="object-row__status">{statusLine(e)}</span>
+        </span>
+      </span>{' '}
+      <span class="object-row__distance">
+        <span class="object-row__km">{e.distanceKm} km</span>{' '}
+        <span class="object-row__ref">{e.stale ? 'w chwili meldunku' : 'od Ciebie'}</span>
+      </span>
+    </button>
   );
 }
