@@ -175,7 +175,7 @@ test.describe('WCAG 2.1 A and AA on the last known picture and the offline notic
         level: 'orange',
         headline: 'PODWYŻSZONA GOTOWOŚĆ · RCB 2',
         nearest: 'Najbliższy wykryty obiekt: Dron Shahed ok. 60 km od granicy.',
-        rcb: 'Obowiązuje komunikat RCB dla Twojego województwa - stopień 2 z 3: zmasowany atak na zachodnią Ukrainę.',
+        rcb: 'Obowiązuje komunikat RCB dla Twojego województwa – stopień 2 z 3: zmasowany atak na zachodnią Ukrainę.',
         failing: ['Mapa zagrożeń'],
       };
       await page.route(/\/api\//, (route) => route.abort('internetdisconnected'));

@@ -98,7 +98,7 @@ test.describe('the last known picture of "Teraz"', () => {
     await holdRadars(page);
     await page.goto('/');
     const card = page.getByTestId('snapshot-card');
-    await expect(card).toHaveText('Ostatni znany stan z 05:00 (7 godz. temu) - brak aktualnych danych');
+    await expect(card).toHaveText('Ostatni znany stan z 05:00 (7 godz. temu) – brak aktualnych danych');
     await expect(card).toHaveAttribute('data-level', 'none');
     await expect(page.getByText('STREFA BEZPIECZNA')).toHaveCount(0);
   });

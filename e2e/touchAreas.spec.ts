@@ -4,6 +4,7 @@
 // running text to a readable line.
 import type { Page } from '@playwright/test';
 import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { undersizedControls } from './touchAreas';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
@@ -35,87 +36,6 @@ async function openEveryPanel(page: Page) {
   await expect(teraz.getByText(/Ładuję|Wczytuję|Sprawdzam/)).toHaveCount(0);
 }
 
-/**
- * Every control on the page that shows (button, link, field, summary, role=button, focusable
- * element) and is not a link inside running text (a link whose block holds other text too), whose
- * 44 × 44 px square around its centre is not wholly its own: a 5 × 5 grid of points over the square
- * is hit-tested with `elementFromPoint`, so padding and invisible pseudo-element hit areas count,
- * and a point landing on another control (or on nothing that presses it) is an overlap or a gap.
- * A field hidden behind its label is measured by the label, which presses it.
- */
-async function undersizedControls(page: Page, within = 'body', except = ':not(*)'): Promise<string[]> {
-  return page.evaluate(([rootSelector, exceptSelector]) => {
-    const SELECTOR = 'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])';
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.classList.length ? `.${[...el.classList].join('.')}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
-    const shown = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      const s = getComputedStyle(el);
-      return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && el.closest('[inert], [aria-hidden="true"]') === null;
-    };
-    // running text: the link's block says something of its own besides its controls (a sentence,
-    // not a time stamp or a separator beside a lone link)
-    const inRunningText = (el: Element) => {
-      if (el.tagName !== 'A') return false;
-      let block = el.parentElement;
-      while (block && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
-      if (!block) return false;
-      const copy = block.cloneNode(true) as Element;
-      copy.querySelectorAll(SELECTOR).forEach((c) => c.remove());
-      return ((copy.textContent ?? '').match(/\p{L}/gu) ?? []).length >= 20;
-    };
-    // the element whose box takes the press: a field inside its label (a radio, a styled checkbox) is
-    // pressed anywhere on the label
-    const pressTarget = (el: Element): Element => {
-      const label = [...((el as HTMLInputElement).labels ?? [])].find((l) => l.contains(el));
-      return label ?? el;
-    };
-    // map objects stand where they fly: two at one spot share it, and the map's list names each apart
-    const isMarker = (el: Element | null) => !!el && el.classList.contains('leaflet-marker-icon');
-    const root = document.querySelector(rootSelector) ?? document.body;
-    const controls = [...root.querySelectorAll(SELECTOR)].filter((el) => shown(el) && !inRunningText(el) && !el.matches(exceptSelector));
-    const problems: string[] = [];
-    for (const el of controls) {
-      const target = pressTarget(el);
-      target.scrollIntoView({ block: 'center', inline: 'center' });
-      const r = target.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      const misses: string[] = [];
-      for (let i = 0; i < 5; i++) {
-        for (let j = 0; j < 5; j++) {
-          // 1 px in from the square's edges: two areas that merely touch are apart, whatever the
-          // sub-pixel rounding of their boxes
-          const x = cx - 21 + (42 * i) / 4;
-          const y = cy - 21 + (42 * j) / 4;
-          const hit = document.elementFromPoint(x, y);
-          if (!hit) {
-            misses.push('off-screen');
-            continue;
-          }
-          const owner = hit.closest(SELECTOR) ?? hit.closest('label');
-          // a point on the control itself, on its label, or on a control nested inside it (a container
-          // such as the map, whose own controls are measured on their own)
-          const ours =
-            target.contains(hit) ||
-            (owner instanceof HTMLLabelElement && owner.control === el) ||
-            (owner !== null && el.contains(owner)) ||
-            (isMarker(el) && isMarker(owner)) ||
-            // a rounded corner of the control's own box: the point presses nothing else, or the
-            // container it sits on (the map)
-            ((owner === null || owner.contains(target)) && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
-          if (!ours) misses.push(owner ? name(owner) : name(hit));
-        }
-      }
-      if (misses.length) {
-        const first = [...new Set(misses)].slice(0, 2).join(', ');
-        problems.push(`${name(el)} ${Math.round(r.width)}×${Math.round(r.height)}: ${misses.length}/25 points miss (${first})`);
-      }
-    }
-    window.scrollTo(0, 0);
-    return problems;
-  }, [within, except] as const);
-}
 
 test.describe('touch areas on a 390 px phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });

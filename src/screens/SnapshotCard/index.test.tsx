@@ -41,7 +41,7 @@ describe('SnapshotCard', () => {
   it('older than 6 hours: only its time and "brak aktualnych danych", no level, even a green one', () => {
     render(<SnapshotCard snapshot={{ ...ORANGE, level: 'green', headline: 'STREFA BEZPIECZNA' }} now={AT + 6 * 60 * MIN + 1} />);
     const card = screen.getByTestId('snapshot-card');
-    expect(card.textContent).toBe('Ostatni znany stan z 12:00 (6 godz. temu) - brak aktualnych danych');
+    expect(card.textContent).toBe('Ostatni znany stan z 12:00 (6 godz. temu) – brak aktualnych danych');
     expect(card.dataset.level).toBe('none');
   });
 });

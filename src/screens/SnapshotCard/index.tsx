@@ -16,7 +16,7 @@ export function SnapshotCard({ snapshot: s, now }: { snapshot: StatusSnapshot; n
   return (
     <section class={`level-card level-card--${level ?? 'none'} snapshot-card`} data-testid="snapshot-card" data-level={level ?? 'none'} aria-labelledby="snapshot-mark">
       <h2 id="snapshot-mark" data-testid="snapshot-mark">
-        {current ? mark : `${mark} - brak aktualnych danych`}
+        {current ? mark : `${mark} – brak aktualnych danych`}
       </h2>
       {current && (
         <>

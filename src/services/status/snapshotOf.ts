@@ -14,7 +14,7 @@ export function snapshotOf(inputs: StatusInputs, fusion: StatusFusion, flags: So
   let nearest: string | null = null;
   if (primaryLive || inputs.mapaLive) {
     nearest = r
-      ? `${r.groupCount > 1 ? 'Najbliżej - kilka obiektów:' : `Najbliższy wykryty obiekt: ${r.name}`} ok. ${r.distanceKm} km ${distanceRefText(r)}.`
+      ? `${r.groupCount > 1 ? 'Najbliżej – kilka obiektów:' : `Najbliższy wykryty obiekt: ${r.name}`} ok. ${r.distanceKm} km ${distanceRefText(r)}.`
       : clearSkyText(primaryLive, inputs.mapaLive, fusion.disputedObject !== null);
   }
   const level = fusion.rcbAlertShown ? fusion.rcbLevel || 3 : 0;
@@ -25,7 +25,7 @@ export function snapshotOf(inputs: StatusInputs, fusion: StatusFusion, flags: So
     level: fusion.finalLevel,
     headline: fusion.headline,
     nearest,
-    rcb: level ? `Obowiązuje komunikat RCB dla Twojego województwa - stopień ${level} z 3: ${rcbLevelLabels[level]}.` : null,
+    rcb: level ? `Obowiązuje komunikat RCB dla Twojego województwa – stopień ${level} z 3: ${rcbLevelLabels[level]}.` : null,
     failing: sourceHealth(flags)
       .filter((row) => !row.ok)
       .map((row) => row.name),

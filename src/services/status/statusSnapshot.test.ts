@@ -71,7 +71,7 @@ describe('snapshotOf: what a fused status leaves behind', () => {
     const s = made(inputs({ dataStale: true, lastOkAt: null, rcbAlerts: [rcb] }));
     expect(s.level).toBe('orange');
     expect(s.nearest).toBeNull();
-    expect(s.rcb).toBe('Obowiązuje komunikat RCB dla Twojego województwa - stopień 2 z 3: zmasowany atak na zachodnią Ukrainę.');
+    expect(s.rcb).toBe('Obowiązuje komunikat RCB dla Twojego województwa – stopień 2 z 3: zmasowany atak na zachodnią Ukrainę.');
   });
 
   it('a typical snapshot stays under 2 KB', () => {
