@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, IN_HRUBIESZOW } from './fixtures';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant.
@@ -99,10 +99,6 @@ test.describe('WCAG 2.1 A and AA, every screen in both themes', () => {
 });
 
 const MIN = 60000;
-const IN_HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
 
 /** Opens every closed block of "Teraz" (details, the second radar, the panels), so every text and link is checked. */
 async function openEveryPanel(page: Page) {

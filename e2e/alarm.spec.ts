@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { control, expect, runClock, seedStorage, test } from './fixtures';
-import { approachAt0350, HRUBIESZOW, MIN } from './alarmHelpers';
+import { control, expect, IN_HRUBIESZOW, runClock, seedStorage, test } from './fixtures';
+import { approachAt0350, MIN } from './alarmHelpers';
 
 async function notifications(page: Page) {
   return page.evaluate(async () => {
@@ -20,7 +20,7 @@ test.describe('in-app alarm', () => {
   test('a drone at 33 km raises the red banner and one system notification; 31 km nothing new; 29 km a second alarm', async ({ page, context, request }) => {
     await context.grantPermissions(['notifications']);
     await page.clock.install();
-    await seedStorage(page, HRUBIESZOW);
+    await seedStorage(page, IN_HRUBIESZOW);
     await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
 
@@ -55,7 +55,7 @@ test.describe('in-app alarm', () => {
   test('with notifications switched off only the banner shows', async ({ page, context }) => {
     await context.grantPermissions(['notifications']);
     await seedStorage(page, {
-      ...HRUBIESZOW,
+      ...IN_HRUBIESZOW,
       alert_filter: JSON.stringify({ pushNotificationsEnabled: false, pushLevel: 2, nightQuiet: true, askReports: true, tgBorderPush: true }),
     });
     await page.goto('/');
@@ -66,7 +66,7 @@ test.describe('in-app alarm', () => {
   });
 
   test('the banner is not shown on the place-choice screen', async ({ page }) => {
-    await seedStorage(page, { 'zorkan:location-choice': HRUBIESZOW['zorkan:location-choice'] });
+    await seedStorage(page, { 'zorkan:location-choice': IN_HRUBIESZOW['zorkan:location-choice'] });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Wybierz swoje miejsce' })).toBeVisible();
     await page.waitForTimeout(1500);

@@ -1,12 +1,9 @@
 // Shared by the alarm's browser tests: the approach at 03:50 on both clocks, a count of the tones
 // the page starts, and Chromium under a chosen autoplay rule.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { control, seedStorage } from './fixtures';
+import { control, IN_HRUBIESZOW, seedStorage } from './fixtures';
 
-export const HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
+
 
 // 02:44 UTC is 03:44 in Warsaw: six minutes into the approach the alarm comes at 03:50.
 export const T0 = Date.UTC(2026, 0, 20, 2, 44, 0);
@@ -48,7 +45,7 @@ export async function approachAt0350(page: Page, request: APIRequestContext) {
   await control(request, 'scenario', { name: 'drone-approach-powiat' });
   await control(request, 'clock', { advance: 6 * MIN });
   await page.clock.install({ time: T0 + 6 * MIN });
-  await seedStorage(page, HRUBIESZOW);
+  await seedStorage(page, IN_HRUBIESZOW);
 }
 
 export function chromiumWith(autoplay: string) {

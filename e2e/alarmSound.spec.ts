@@ -1,6 +1,6 @@
 // The page's alarm sound where the browser lets the page play (autoplay allowed).
-import { control, expect, seedStorage, test } from './fixtures';
-import { approachAt0350, chromiumWith, countTones, HRUBIESZOW, MIN, tones } from './alarmHelpers';
+import { control, expect, IN_HRUBIESZOW, seedStorage, test } from './fixtures';
+import { approachAt0350, chromiumWith, countTones, MIN, tones } from './alarmHelpers';
 
 test.use({ launchOptions: chromiumWith('no-user-gesture-required') });
 
@@ -53,7 +53,7 @@ test.describe('the alarm sound where the page may play', () => {
 
   test('the chosen tone is previewed and used; "Bez dźwięku" keeps the page quiet', async ({ page }) => {
     await countTones(page);
-    await seedStorage(page, HRUBIESZOW);
+    await seedStorage(page, IN_HRUBIESZOW);
     await page.goto('/');
     await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Ustawienia' });

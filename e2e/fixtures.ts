@@ -28,6 +28,12 @@ export async function pageKept(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __kept?: boolean }).__kept === true);
 }
 
+/** A user who chose the powiat hrubieszowski, by the border. */
+export const IN_HRUBIESZOW = {
+  'zorkan:location-chosen': '1',
+  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
+};
+
 /** A user who already chose a place, so the main screen shows. */
 export const CHOSEN_LUBELSKIE = {
   'zorkan:location-chosen': '1',

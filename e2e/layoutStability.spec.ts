@@ -3,16 +3,12 @@
 // whichever of the radar and the other feeds answers first. And nothing waits for a timer: with
 // both radars down the sources line that says so comes with the card.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, IN_HRUBIESZOW } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same frozen instant.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
 const MIN = 60000;
 const WINDOW_MS = 8000;
-const IN_HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
 const PRIMARY = /\/api\/(neptun-proxy\/api\/)?v1\/threats/;
 // the feeds drawn above or beside the radar's object: the RCB box, the Telegram box, the siren
 // question, the day's line, the air-raid notes

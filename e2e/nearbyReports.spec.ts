@@ -1,15 +1,11 @@
 // What people report near the place, while the reports feed answers, fails, and once its answer is
 // older than the reports' own hour: the lines age, the feed is named, the card lets go.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { control, expect, runClock, seedStorage, test } from './fixtures';
+import { control, expect, runClock, seedStorage, test, IN_HRUBIESZOW } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
 const MIN = 60000;
-const IN_HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
 
 const teraz = (page: Page) => page.getByRole('region', { name: 'Teraz' });
 

@@ -1,14 +1,10 @@
 // The panels of the "Teraz" view against the demo backend: reporting a siren, the RCB hint, and
 // outside Telegram text shown as text.
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, runClock, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, runClock, seedStorage, test, IN_HRUBIESZOW } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same frozen instant.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
-const IN_HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
 
 async function openAtT0(page: Page, request: APIRequestContext, storage: Record<string, string>, scenario = 'calm', waitForPanels = true) {
   await control(request, 'scenario', { name: scenario });

@@ -3,16 +3,12 @@
 // object), each checked for the rules a frightened reader relies on: no calm sign in a raised
 // state, a time on every alarm, controls a thumb can hit, and Polish that declines and agrees.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { control, expect, seedStorage, settleRounds, test } from './fixtures';
+import { control, expect, seedStorage, settleRounds, test, IN_HRUBIESZOW } from './fixtures';
 import { undersizedControls } from './touchAreas';
 
 const MIN = 60000;
 // 15 Jan 2025, 12:00 in Warsaw
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
-const HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
 const LUBELSKIE = {
   'zorkan:location-chosen': '1',
   'zorkan:location-choice': JSON.stringify({ mode: 'voivodeship', voivodeship: 'lubelskie', powiatSlug: null }),
@@ -28,16 +24,16 @@ interface ReviewState {
 }
 
 const STATES: ReviewState[] = [
-  { name: 'calm', scenario: 'calm', storage: HRUBIESZOW, level: 'green' },
-  { name: 'the approach at yellow', scenario: 'status-approach', storage: HRUBIESZOW, level: 'yellow' },
-  { name: 'the approach at orange', scenario: 'status-approach', advance: 25 * MIN, storage: HRUBIESZOW, level: 'orange' },
-  { name: 'the approach at red', scenario: 'status-approach', advance: 50 * MIN, storage: HRUBIESZOW, level: 'red' },
+  { name: 'calm', scenario: 'calm', storage: IN_HRUBIESZOW, level: 'green' },
+  { name: 'the approach at yellow', scenario: 'status-approach', storage: IN_HRUBIESZOW, level: 'yellow' },
+  { name: 'the approach at orange', scenario: 'status-approach', advance: 25 * MIN, storage: IN_HRUBIESZOW, level: 'orange' },
+  { name: 'the approach at red', scenario: 'status-approach', advance: 50 * MIN, storage: IN_HRUBIESZOW, level: 'red' },
   { name: 'RCB level 2', scenario: 'rcb-level-2', storage: LUBELSKIE, level: 'red' },
   { name: 'RCB level 3', scenario: 'rcb-level-3', storage: LUBELSKIE, level: 'red' },
   { name: 'both radars down', scenario: 'status-rcb2-radars-down', storage: LUBELSKIE, level: 'orange' },
-  { name: 'no data with sirens', scenario: 'status-no-data-sirens', storage: HRUBIESZOW, level: 'none' },
-  { name: 'a Telegram alarm', scenario: 'telegram-over-poland', storage: HRUBIESZOW, level: 'red' },
-  { name: 'a disputed object', scenario: 'status-disputed', storage: HRUBIESZOW, level: 'green' },
+  { name: 'no data with sirens', scenario: 'status-no-data-sirens', storage: IN_HRUBIESZOW, level: 'none' },
+  { name: 'a Telegram alarm', scenario: 'telegram-over-poland', storage: IN_HRUBIESZOW, level: 'red' },
+  { name: 'a disputed object', scenario: 'status-disputed', storage: IN_HRUBIESZOW, level: 'green' },
 ];
 
 const CALM_SIGNS = ['🟢', '🛡️'];

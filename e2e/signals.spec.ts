@@ -1,13 +1,9 @@
 // Signals that never mix on "Teraz": in a raised state no calm sign stands in the card or under it,
 // orange and red cards look different, and every red card says where to hide.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, settleRounds, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, settleRounds, test, IN_HRUBIESZOW } from './fixtures';
 
 const MIN = 60000;
-const HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
 const CALM_SIGNS = ['🟢', '🛡️'];
 const SHELTER = '🏠 Schowaj się w miejscu bez okien, w środku budynku, na najniższej kondygnacji.';
 
@@ -41,7 +37,7 @@ async function nothingCalm(page: Page) {
 
 test.describe('no calm sign in a raised state', () => {
   test('a calm day: the green card keeps its green signs and the calm mood', async ({ page, request }) => {
-    const card = await open(page, request, 'calm', HRUBIESZOW);
+    const card = await open(page, request, 'calm', IN_HRUBIESZOW);
     await expect(card).toHaveAttribute('data-level', 'green');
     await expect(page.getByTestId('level-sign')).toHaveText('🛡️');
     await expect(page.getByTestId('clear-sky-sign')).toHaveText('🟢');
@@ -49,7 +45,7 @@ test.describe('no calm sign in a raised state', () => {
   });
 
   test('the approach: orange and red cards have different signs; the red one has the shelter line and no calm mood', async ({ page, request }) => {
-    const card = await open(page, request, 'status-approach', HRUBIESZOW);
+    const card = await open(page, request, 'status-approach', IN_HRUBIESZOW);
     await expect(card).toHaveAttribute('data-level', 'yellow');
     await expect(page.getByTestId('level-sign')).toHaveText('⚠️');
     await nothingCalm(page);
@@ -69,7 +65,7 @@ test.describe('no calm sign in a raised state', () => {
   });
 
   test('no radar data with a confirmed siren: no calm mood under the card', async ({ page, request }) => {
-    const card = await open(page, request, 'status-no-data-sirens', HRUBIESZOW);
+    const card = await open(page, request, 'status-no-data-sirens', IN_HRUBIESZOW);
     await expect(page.getByTestId('status-headline')).toHaveText('BRAK DANYCH');
     await expect(card).toHaveAttribute('data-level', 'none');
     await expect(page.getByTestId('report-lines')).toContainText('syrenę w powiecie');
@@ -77,7 +73,7 @@ test.describe('no calm sign in a raised state', () => {
   });
 
   test('a Telegram alarm: the red Telegram box says where to hide, the radars\' silence has a neutral sign', async ({ page, request }) => {
-    const card = await open(page, request, 'telegram-over-poland', HRUBIESZOW);
+    const card = await open(page, request, 'telegram-over-poland', IN_HRUBIESZOW);
     await expect(page.getByTestId('status-headline')).toHaveText('ALARM · DRON NAD POLSKĄ (TELEGRAM)');
     await expect(card).toHaveAttribute('data-level', 'red');
     const box = page.getByTestId('telegram-box');

@@ -2,15 +2,11 @@
 // dated and muted, until a live answer replaces it; an old one shows only its time; a snapshot of
 // another place, a damaged one or one of an older version is not shown at all.
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { control, expect, markPage, pageKept, runClock, seedStorage, test } from './fixtures';
+import { control, expect, markPage, pageKept, runClock, seedStorage, test, IN_HRUBIESZOW } from './fixtures';
 
 // 15 Jan 2025, 12:00 in Warsaw
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
 const MIN = 60000;
-const IN_HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
 const RADARS = /\/api\/(neptun-proxy\/api\/v1\/threats|v1\/threats|mapa-threats)(\?|$)/;
 const KEY = 'zorkan:last-status';
 

@@ -1,11 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, settleRounds, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, markPage, pageKept, settleRounds, seedStorage, test, IN_HRUBIESZOW } from './fixtures';
 
 const MIN = 60000;
-const HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
 
 /** Picks the scenario (with the primary radar failing when asked), stops the simulated clock and sets the page's clock to the same instant. */
 async function open(page: Page, request: APIRequestContext, scenario: string, storage: Record<string, string>, primaryDown = false) {
@@ -33,7 +29,7 @@ async function advance(page: Page, request: APIRequestContext, ms: number) {
 
 test.describe('the "Teraz" level card', () => {
   test('no radar answers: the no-data card, even with a confirmed siren nearby', async ({ page, request }) => {
-    const card = await open(page, request, 'status-no-data-sirens', HRUBIESZOW);
+    const card = await open(page, request, 'status-no-data-sirens', IN_HRUBIESZOW);
     await expect(page.getByTestId('status-headline')).toHaveText('BRAK DANYCH');
     await expect(card).toHaveAttribute('data-level', 'none');
     const body = page.getByTestId('status-body');
@@ -64,7 +60,7 @@ test.describe('the "Teraz" level card', () => {
   });
 
   test('a drone flying at the powiat turns the card yellow, orange, then red with the shelter line; each change is announced once', async ({ page, request }) => {
-    const card = await open(page, request, 'status-approach', HRUBIESZOW);
+    const card = await open(page, request, 'status-approach', IN_HRUBIESZOW);
     const headline = page.getByTestId('status-headline');
     const polite = page.getByTestId('status-announce-polite');
     const assertive = page.getByTestId('status-announce-assertive');
@@ -99,7 +95,7 @@ test.describe('the "Teraz" level card', () => {
   });
 
   test('Telegram reports a drone over Poland: the red Telegram headline and box', async ({ page, request }) => {
-    const card = await open(page, request, 'telegram-over-poland', HRUBIESZOW);
+    const card = await open(page, request, 'telegram-over-poland', IN_HRUBIESZOW);
     await expect(page.getByTestId('status-headline')).toHaveText('ALARM · DRON NAD POLSKĄ (TELEGRAM)');
     await expect(card).toHaveAttribute('data-level', 'red');
     const box = page.getByTestId('telegram-box');
@@ -112,7 +108,7 @@ test.describe('the "Teraz" level card', () => {
   });
 
   test('an object whose position is in doubt is named, but does not colour the card', async ({ page, request }) => {
-    const card = await open(page, request, 'status-disputed', HRUBIESZOW);
+    const card = await open(page, request, 'status-disputed', IN_HRUBIESZOW);
     const block = page.getByTestId('disputed-object');
     await expect(block).toContainText('Obiekt o niepewnej pozycji – nie zmienia koloru');
     await expect(block).toContainText('🛩️ Dron Shahed ok. 74 km od Ciebie.');
@@ -125,7 +121,7 @@ test.describe('the "Teraz" level card', () => {
   });
 
   test('the second radar block says the other object is heading this way and opens to its details', async ({ page, request }) => {
-    const card = await open(page, request, 'status-second-radar', HRUBIESZOW);
+    const card = await open(page, request, 'status-second-radar', IN_HRUBIESZOW);
     await expect(card).toHaveAttribute('data-level', 'orange');
     const second = page.getByTestId('second-radar');
     await expect(second.locator('summary')).toHaveText(/^Drugi radar \(Mapa zagrożeń\): .+ ok\. 90 km od Ciebie, leci w Twoją stronę\./);
@@ -135,7 +131,7 @@ test.describe('the "Teraz" level card', () => {
   });
 
   test('only the second radar answers: the clear sky says so, and under an RCB 1 headline the radars "see nothing"', async ({ page, request }) => {
-    await open(page, request, 'calm', HRUBIESZOW, true);
+    await open(page, request, 'calm', IN_HRUBIESZOW, true);
     const body = page.getByTestId('status-body');
     await expect(body).toContainText('Czysta przestrzeń powietrzna');
     await expect(body).toContainText('Radar Mapa zagrożeń nie widzi obiektów w powietrzu. Drugi radar nie odpowiada.');
@@ -156,7 +152,7 @@ test.describe('the "Teraz" level card', () => {
     let block = true;
     // on the context, so the service worker's own download of the chunk meets the block too
     await context.route(/\/assets\/objects-[^/]*\.js$/, (route) => (block ? route.abort() : route.continue()));
-    const card = await open(page, request, 'status-approach', HRUBIESZOW);
+    const card = await open(page, request, 'status-approach', IN_HRUBIESZOW);
     // the card itself never waits for them
     await expect(card).toHaveAttribute('data-level', 'yellow');
     const failure = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać szczegółów obiektu. Sprawdź połączenie.' });

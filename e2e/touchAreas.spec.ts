@@ -3,16 +3,12 @@
 // the level band's text keeps 4.5:1 on every level colour in both themes; a desktop card keeps its
 // running text to a readable line.
 import type { Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, IN_HRUBIESZOW } from './fixtures';
 import { undersizedControls } from './touchAreas';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant.
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
 const MIN = 60000;
-const IN_HRUBIESZOW = {
-  'zorkan:location-chosen': '1',
-  'zorkan:location-choice': JSON.stringify({ mode: 'powiat', voivodeship: 'lubelskie', powiatSlug: 'hrubieszowski' }),
-};
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Zakładki' }).filter({ visible: true });
 

@@ -39,6 +39,7 @@ import { rcbVoivodeships } from '../../services/places/locationChoice';
 import type { HistorySummary, RecentSighting } from '../../services/feeds/radarHistory';
 import { fetchRcbAlerts, type RcbAlert, type RcbResult, type SourceStatus } from '../../services/feeds/rcbAlerts';
 import { fetchTelegram, isTelegramAvailable, type TelegramFeed, type TelegramResult } from '../../services/feeds/telegramFeed';
+import { lazyChunk } from '../lazyChunk';
 import { usePoll } from '../hooks/usePoll';
 import {
   activeRcbLevel,
@@ -158,19 +159,11 @@ interface RecentDigest {
 // The feeds that only the panels show (the airspace plan, GNSS, the day's history and the
 // radar-recent digest) are read by chunks of their own, fetched with their first round: the first
 // screen does without their code. A failed load is tried again at the next round.
-function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
-  let pending: Promise<M> | null = null;
-  return () =>
-    (pending ??= load().catch((err: unknown) => {
-      pending = null;
-      throw err;
-    }));
-}
 type AirspaceModule = typeof import('../../services/feeds/airspace');
 type GnssModule = typeof import('../../services/feeds/gnss');
-const loadAirspace = lazyModule(() => import('../../services/feeds/airspace'));
-const loadGnss = lazyModule(() => import('../../services/feeds/gnss'));
-const loadHistory = lazyModule(() => import('../../services/feeds/radarHistory'));
+const loadAirspace = lazyChunk(() => import('../../services/feeds/airspace')).load;
+const loadGnss = lazyChunk(() => import('../../services/feeds/gnss')).load;
+const loadHistory = lazyChunk(() => import('../../services/feeds/radarHistory')).load;
 
 interface GnssAnswer {
   result: GnssResult;

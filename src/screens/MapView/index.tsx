@@ -16,7 +16,7 @@ import { createLeafletMap, L, removeLeafletMap } from '../map/leaflet';
 import { PLACE_ZOOM, PlaceLayer } from '../map/placeLayer';
 import { alarmAreaPopup, gnssAreaPopup, gnssDotPopup, zonePopup } from './markup';
 import { FarDotsLayer, splitCrowd } from './crowd';
-import { ObjectLayer, objectSpecs } from './objectLayer';
+import { ObjectLayer, objectLooks } from './objectLayer';
 import {
   AIRSPACE_OVERLAY_KEY,
   alarmAreaCount,
@@ -238,7 +238,7 @@ export function MapView({
     const drawn = layers.current;
     if (!drawn || !pageVisible) return;
     const crowd = splitCrowd(threats, mapaThreats, userLocation, selectedThreatId, alarmRangeKeys);
-    drawn.objects.update(objectSpecs(crowd.threats, crowd.mapaThreats, neptunKindSource, userLocation, selectedThreatId));
+    drawn.objects.update(objectLooks(crowd.threats, crowd.mapaThreats, neptunKindSource, userLocation, selectedThreatId));
     drawn.far.set(crowd.far);
     setFarCount(crowd.far.length);
   }, [ready, pageVisible, threats, mapaThreats, neptunKindSource, userLocation, selectedThreatId, alarmRangeKeys]);

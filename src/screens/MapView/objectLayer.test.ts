@@ -3,7 +3,7 @@ import { powiatPlace, voivodeshipPlace, type UserLocation } from '../../services
 import type { TaggedObject, Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
 import { L } from '../map/leaflet';
-import { ObjectLayer, objectSpecs } from './objectLayer';
+import { ObjectLayer, objectLooks } from './objectLayer';
 
 const hrubieszow = powiatPlace('hrubieszowski') as UserLocation;
 const lubelskie = voivodeshipPlace('lubelskie');
@@ -114,11 +114,11 @@ describe('ObjectLayer', () => {
   it('updating poll after poll draws what a fresh drawing of each poll draws', () => {
     const kept = newMap();
     for (const [i, poll] of POLLS.entries()) {
-      const specs = objectSpecs(poll.threats, poll.mapa, [], poll.place, poll.selected);
-      kept.layer.update(specs);
+      const looks = objectLooks(poll.threats, poll.mapa, [], poll.place, poll.selected);
+      kept.layer.update(looks);
       if (poll.click) click(kept.map, poll.click);
       const fresh = newMap();
-      fresh.layer.update(specs);
+      fresh.layer.update(looks);
       const open = kept.layer.openPopupKey;
       if (open) click(fresh.map, open);
       expect(drawing(kept.map), `poll ${i + 1}`).toEqual(drawing(fresh.map));
@@ -131,10 +131,10 @@ describe('ObjectLayer', () => {
   it('keeps the elements of unchanged objects and moves a changed one in place', () => {
     const { map, layer } = newMap();
     const first = POLLS[0]!;
-    layer.update(objectSpecs(first.threats, first.mapa, [], first.place, null));
+    layer.update(objectLooks(first.threats, first.mapa, [], first.place, null));
     const before = new Map([...map.getContainer().querySelectorAll('.zk-obj')].map((el) => [el.getAttribute('data-key'), el]));
     const moved = [primary('a', 51.0, 24.55), first.threats[1]!];
-    layer.update(objectSpecs(moved, first.mapa, [], first.place, null));
+    layer.update(objectLooks(moved, first.mapa, [], first.place, null));
     const after = [...map.getContainer().querySelectorAll('.zk-obj')];
     expect(after.map((el) => before.get(el.getAttribute('data-key')) === el)).toEqual([true, true, true, true]);
     expect(after[0]!.querySelector('.zk-obj__name')!.textContent).toBe('Shahed <a>');
@@ -144,14 +144,14 @@ describe('ObjectLayer', () => {
     const { map, layer } = newMap(300, 300);
     const inView = primary('a', 50.9, 24.2);
     const outOfView = secondary('x', 50.9, 27.5);
-    layer.update(objectSpecs([inView], [outOfView], [], hrubieszow, null));
+    layer.update(objectLooks([inView], [outOfView], [], hrubieszow, null));
     const km = (key: string) => map.getContainer().querySelector(`.zk-obj[data-key="${key}"] .zk-obj__km`)!.textContent;
     const before = km('mapa:x');
     const moved = [primary('a', 50.9, 24.0)];
     const movedOut = [secondary('x', 50.9, 27.3)];
-    const specs = objectSpecs(moved, movedOut, [], hrubieszow, null);
-    layer.update(specs);
-    const want = (key: string) => specs.find((s) => s.key === key)!.face.label;
+    const looks = objectLooks(moved, movedOut, [], hrubieszow, null);
+    layer.update(looks);
+    const want = (key: string) => looks.find((s) => s.key === key)!.face.label;
     expect(km('a')).toBe(want('a'));
     expect(want('mapa:x')).not.toBe(before);
     expect(km('mapa:x')).toBe(before);
@@ -159,7 +159,7 @@ describe('ObjectLayer', () => {
     expect(km('mapa:x')).toBe(want('mapa:x'));
     // and it is then just what a fresh drawing has
     const fresh = newMap(300, 300);
-    fresh.layer.update(specs);
+    fresh.layer.update(looks);
     fresh.map.setView([50.9, 27.3], 8, { animate: false });
     const marker = (m: L.Map) => m.getContainer().querySelector('.zk-obj[data-key="mapa:x"]')!.innerHTML;
     expect(marker(map)).toBe(marker(fresh.map));

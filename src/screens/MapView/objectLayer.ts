@@ -10,13 +10,13 @@ import type { MapaThreat } from '../../services/radar/secondaryRadar';
 import { L } from '../map/leaflet';
 import { courseLineKm, primaryMarker, secondaryMarker, type MarkerFace } from './markup';
 
-export interface LineSpec {
+export interface LineLook {
   latLngs: L.LatLngTuple[];
   style: L.PolylineOptions;
 }
 
 /** Everything one object's marker and lines show. */
-export interface ObjectSpec {
+export interface ObjectLook {
   key: string;
   latLng: L.LatLngTuple;
   /** The texts `html` is made of. */
@@ -27,7 +27,7 @@ export interface ObjectSpec {
   title: string;
   popup: string;
   /** Drawn under the marker, in this order. */
-  lines: LineSpec[];
+  lines: LineLook[];
 }
 
 const OBJECT_ICON_SIZE: L.PointTuple = [150, 46];
@@ -38,24 +38,24 @@ function latLng(p: { lat: number; lng: number }): L.LatLngTuple {
 }
 
 /** The objects as the map draws them: primary ones first, each feed in its own order. */
-export function objectSpecs(
+export function objectLooks(
   threats: readonly TaggedObject<Threat>[],
   mapaThreats: readonly TaggedObject<MapaThreat>[],
   kindSource: readonly Threat[],
   place: UserLocation,
   selectedKey: string | null,
-): ObjectSpec[] {
-  const specs: ObjectSpec[] = [];
+): ObjectLook[] {
+  const looks: ObjectLook[] = [];
   const powiatMode = place.mode === 'powiat';
   for (const tagged of threats) {
     const m = primaryMarker(tagged, place);
     const selected = m.key === selectedKey;
     const t = tagged.item;
-    const lines: LineSpec[] = [];
+    const lines: LineLook[] = [];
     if (powiatMode && !tagged.stale && (m.near || selected)) {
       lines.push({ latLngs: [latLng(place), latLng(t)], style: { color: m.near ? '#ef4444' : '#f59e0b', weight: 2, dashArray: '4, 4', interactive: false } });
     }
-    specs.push({
+    looks.push({
       key: m.key,
       latLng: latLng(t),
       face: m.face,
@@ -71,7 +71,7 @@ export function objectSpecs(
     const m = secondaryMarker(tagged, place, kindSource);
     const selected = m.key === selectedKey;
     const item = tagged.item;
-    const lines: LineSpec[] = [];
+    const lines: LineLook[] = [];
     if (!tagged.stale && item.heading !== null) {
       const end = destinationPoint(item.lat, item.lng, item.heading, courseLineKm(m.kind, item));
       lines.push({
@@ -82,7 +82,7 @@ export function objectSpecs(
     if (powiatMode && m.near) {
       lines.push({ latLngs: [latLng(place), latLng(item)], style: { color: '#ef4444', weight: 2, dashArray: '4, 4', interactive: false } });
     }
-    specs.push({
+    looks.push({
       key: m.key,
       latLng: latLng(item),
       face: m.face,
@@ -94,14 +94,14 @@ export function objectSpecs(
       lines,
     });
   }
-  return specs;
+  return looks;
 }
 
 interface Drawn {
-  spec: ObjectSpec;
+  look: ObjectLook;
   marker: L.Marker;
   lines: L.Polyline[];
-  /** The face texts the marker's elements hold (behind `spec.face` while out of view). */
+  /** The face texts the marker's elements hold (behind `look.face` while out of view). */
   shown: MarkerFace;
 }
 
@@ -141,8 +141,8 @@ function inOrder(els: readonly (Element | undefined)[]): void {
   }
 }
 
-function objectIcon(spec: ObjectSpec): L.DivIcon {
-  return L.divIcon({ className: spec.className, html: `<div class="zk-obj__body">${spec.html}</div>`, iconSize: OBJECT_ICON_SIZE, iconAnchor: OBJECT_ICON_ANCHOR });
+function objectIcon(look: ObjectLook): L.DivIcon {
+  return L.divIcon({ className: look.className, html: `<div class="zk-obj__body">${look.html}</div>`, iconSize: OBJECT_ICON_SIZE, iconAnchor: OBJECT_ICON_ANCHOR });
 }
 
 export interface ObjectLayerOptions {
@@ -179,7 +179,7 @@ export class ObjectLayer {
     for (const key of [...this.pendingText]) {
       const d = this.drawn.get(key);
       if (!d) this.pendingText.delete(key);
-      else if (this.inView(d.spec)) this.putText(d, d.spec.face);
+      else if (this.inView(d.look)) this.putText(d, d.look.face);
     }
   }
 
@@ -190,8 +190,8 @@ export class ObjectLayer {
     return size.x > 0 && size.y > 0 ? map.getBounds().pad(0.25) : null;
   }
 
-  private inView(spec: ObjectSpec): boolean {
-    return this.view === null || this.view.contains(spec.latLng) || this.openKey === spec.key;
+  private inView(look: ObjectLook): boolean {
+    return this.view === null || this.view.contains(look.latLng) || this.openKey === look.key;
   }
 
   /** The key of the object whose popup is open, if any. */
@@ -199,11 +199,11 @@ export class ObjectLayer {
     return this.openKey;
   }
 
-  /** Brings the drawing up to `specs`, touching only the objects that changed. */
-  update(specs: readonly ObjectSpec[]): void {
+  /** Brings the drawing up to `looks`, touching only the objects that changed. */
+  update(looks: readonly ObjectLook[]): void {
     this.view = this.currentView();
     const wanted = new Set<string>();
-    for (const s of specs) wanted.add(s.key);
+    for (const s of looks) wanted.add(s.key);
     for (const [key, d] of this.drawn) {
       if (wanted.has(key)) continue;
       this.removeDrawn(key, d);
@@ -211,21 +211,21 @@ export class ObjectLayer {
     if (this.drawn.size < this.markerOrder.length) this.markerOrder = this.markerOrder.filter((k) => this.drawn.has(k));
     if (this.lineOrder.some((k) => !this.drawn.get(k)?.lines.length)) this.lineOrder = this.lineOrder.filter((k) => (this.drawn.get(k)?.lines.length ?? 0) > 0);
 
-    for (const spec of specs) {
-      const d = this.drawn.get(spec.key);
-      if (d) this.change(d, spec);
-      else this.add(spec);
+    for (const look of looks) {
+      const d = this.drawn.get(look.key);
+      if (d) this.change(d, look);
+      else this.add(look);
     }
 
     // New or redrawn layers went to the end; where that is not where a fresh drawing puts them,
     // the elements out of place are moved after their predecessor (a few moves, not all: a moved
     // element is styled and laid out anew).
-    const markerKeys = specs.map((s) => s.key);
+    const markerKeys = looks.map((s) => s.key);
     if (!sameKeys(markerKeys, this.markerOrder)) {
       inOrder(markerKeys.map((key) => this.drawn.get(key)!.marker.getElement()));
       this.markerOrder = markerKeys;
     }
-    const lineKeys = specs.filter((s) => s.lines.length > 0).map((s) => s.key);
+    const lineKeys = looks.filter((s) => s.lines.length > 0).map((s) => s.key);
     if (!sameKeys(lineKeys, this.lineOrder)) {
       const lines = lineKeys.flatMap((key) => this.drawn.get(key)!.lines);
       const paths = lines.map((line) => (line as unknown as { _path?: Element })._path);
@@ -252,27 +252,27 @@ export class ObjectLayer {
     this.drawn.delete(key);
   }
 
-  private makeLines(spec: ObjectSpec): L.Polyline[] {
-    return spec.lines.map((l) => L.polyline(l.latLngs, { ...l.style, renderer: this.options.renderer }).addTo(this.group));
+  private makeLines(look: ObjectLook): L.Polyline[] {
+    return look.lines.map((l) => L.polyline(l.latLngs, { ...l.style, renderer: this.options.renderer }).addTo(this.group));
   }
 
-  private add(spec: ObjectSpec): void {
-    const lines = this.makeLines(spec);
-    if (lines.length) this.lineOrder.push(spec.key);
-    const marker = new FlatMarker(spec.latLng, {
-      icon: objectIcon(spec),
-      zIndexOffset: spec.zIndexOffset,
-      title: spec.title,
-      alt: spec.title,
+  private add(look: ObjectLook): void {
+    const lines = this.makeLines(look);
+    if (lines.length) this.lineOrder.push(look.key);
+    const marker = new FlatMarker(look.latLng, {
+      icon: objectIcon(look),
+      zIndexOffset: look.zIndexOffset,
+      title: look.title,
+      alt: look.title,
       riseOnHover: true,
-    }).bindPopup(spec.popup, { maxWidth: 300 });
+    }).bindPopup(look.popup, { maxWidth: 300 });
     marker.addTo(this.group);
-    marker.getElement()?.setAttribute('data-key', spec.key);
-    const key = spec.key;
+    marker.getElement()?.setAttribute('data-key', look.key);
+    const key = look.key;
     marker.on('popupopen', () => {
       this.openKey = key;
       const d = this.drawn.get(key);
-      if (d && this.pendingText.has(key)) this.putText(d, d.spec.face);
+      if (d && this.pendingText.has(key)) this.putText(d, d.look.face);
     });
     marker.on('popupclose', () => {
       if (this.openKey === key) this.openKey = null;
@@ -281,7 +281,7 @@ export class ObjectLayer {
       this.options.onSelect(key);
       marker.openPopup();
     });
-    this.drawn.set(key, { spec, marker, lines, shown: spec.face });
+    this.drawn.set(key, { look, marker, lines, shown: look.face });
     this.markerOrder.push(key);
   }
 
@@ -290,16 +290,16 @@ export class ObjectLayer {
    * into the marker's own elements (no new elements to style, the same markup as a fresh icon),
    * and for a marker out of view only once the map is moved to it, as nobody sees it till then.
    */
-  private retext(d: Drawn, spec: ObjectSpec): boolean {
+  private retext(d: Drawn, look: ObjectLook): boolean {
     const was = d.shown;
-    const now = spec.face;
+    const now = look.face;
     if (was.icon !== now.icon || (was.suffix === '') !== (now.suffix === '')) return false;
     const el = d.marker.getElement();
     if (!el?.querySelector('.zk-obj__km') || !el.querySelector('.zk-obj__name') || (now.suffix !== '' && !el.querySelector('.zk-obj__age'))) return false;
     // what Leaflet would draw should it make the icon anew
-    d.marker.options.icon = objectIcon(spec);
-    if (this.inView(spec)) this.putText(d, now);
-    else this.pendingText.add(spec.key);
+    d.marker.options.icon = objectIcon(look);
+    if (this.inView(look)) this.putText(d, now);
+    else this.pendingText.add(look.key);
     return true;
   }
 
@@ -313,42 +313,42 @@ export class ObjectLayer {
     if (age && was.suffix !== now.suffix) age.textContent = now.suffix;
     if (name && was.name !== now.name) name.textContent = now.name;
     d.shown = now;
-    this.pendingText.delete(d.spec.key);
+    this.pendingText.delete(d.look.key);
   }
 
-  private change(d: Drawn, spec: ObjectSpec): void {
-    const was = d.spec;
-    if (was === spec) return;
+  private change(d: Drawn, look: ObjectLook): void {
+    const was = d.look;
+    if (was === look) return;
     const { marker } = d;
-    if (!sameLatLng(was.latLng, spec.latLng)) marker.setLatLng(spec.latLng);
-    if (was.className === spec.className && was.title === spec.title && was.html !== spec.html && this.retext(d, spec)) {
+    if (!sameLatLng(was.latLng, look.latLng)) marker.setLatLng(look.latLng);
+    if (was.className === look.className && was.title === look.title && was.html !== look.html && this.retext(d, look)) {
       // the same face with other texts (a poll's new distance and age): only those texts change
-    } else if (was.html !== spec.html || was.className !== spec.className || was.title !== spec.title) {
-      marker.options.title = spec.title;
-      marker.options.alt = spec.title;
+    } else if (was.html !== look.html || was.className !== look.className || was.title !== look.title) {
+      marker.options.title = look.title;
+      marker.options.alt = look.title;
       // a div icon fills the marker's own element again: focus and listeners stay
-      marker.setIcon(objectIcon(spec));
-      d.shown = spec.face;
-      this.pendingText.delete(spec.key);
+      marker.setIcon(objectIcon(look));
+      d.shown = look.face;
+      this.pendingText.delete(look.key);
       const el = marker.getElement();
       if (el) {
-        el.setAttribute('data-key', spec.key);
-        el.title = spec.title;
+        el.setAttribute('data-key', look.key);
+        el.title = look.title;
       }
     }
-    if (was.zIndexOffset !== spec.zIndexOffset) marker.setZIndexOffset(spec.zIndexOffset);
-    if (was.popup !== spec.popup) {
+    if (was.zIndexOffset !== look.zIndexOffset) marker.setZIndexOffset(look.zIndexOffset);
+    if (was.popup !== look.popup) {
       const popup = marker.getPopup();
       if (popup) {
         // brought up to date where it stands: the view must not jump because the data moved on
         const autoPan = popup.options.autoPan;
         popup.options.autoPan = false;
-        popup.setContent(spec.popup);
+        popup.setContent(look.popup);
         popup.options.autoPan = autoPan;
       }
     }
-    if (was.lines.length === spec.lines.length) {
-      spec.lines.forEach((l, i) => {
+    if (was.lines.length === look.lines.length) {
+      look.lines.forEach((l, i) => {
         const line = d.lines[i]!;
         const old = was.lines[i]!;
         if (!sameLatLngs(old.latLngs, l.latLngs)) line.setLatLngs(l.latLngs);
@@ -356,11 +356,11 @@ export class ObjectLayer {
       });
     } else {
       for (const line of d.lines) this.group.removeLayer(line);
-      d.lines = this.makeLines(spec);
+      d.lines = this.makeLines(look);
       // its lines (if any) now sit last
-      this.lineOrder = this.lineOrder.filter((k) => k !== spec.key);
-      if (d.lines.length) this.lineOrder.push(spec.key);
+      this.lineOrder = this.lineOrder.filter((k) => k !== look.key);
+      if (d.lines.length) this.lineOrder.push(look.key);
     }
-    d.spec = spec;
+    d.look = look;
   }
 }
