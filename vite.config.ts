@@ -2,9 +2,19 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { buildSettings, emulatedShellSetting } from './buildSettings.ts';
+import { enginePreload } from './scripts/enginePreload.ts';
+import { chunkGroups } from './scripts/chunkGroups.ts';
+
+// What a visit asks for at once, alongside the first screen (see scripts/enginePreload.ts): a
+// returning visit the controller with the engine and the status panels the live status waits for,
+// a first visit the place choice.
+const PRELOADS = {
+  'zorkan-preload-returning': [/\/src\/screens\/App\/index\.tsx$/, /\/src\/screens\/StatusPanels\/Panels\.tsx$/, /\/src\/screens\/StatusScreen\/objects\.tsx$/],
+  'zorkan-preload-first-visit': [/\/src\/screens\/FirstVisit\/index\.tsx$/],
+};
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact()],
+  plugins: [preact(), enginePreload(PRELOADS)],
   define: {
     __ZORKAN_BUILD__: JSON.stringify(buildSettings(mode, process.env)),
     // a plain constant, so a production build drops the emulated shell's code altogether
@@ -20,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     // every browser this targets either preloads modules itself or simply loads them on import:
     // the polyfill would only cost the first screen bytes
     modulePreload: { polyfill: false },
+    rollupOptions: { output: { codeSplitting: chunkGroups(import.meta.dirname) } },
   },
   server: {
     port: 5173,

@@ -77,6 +77,29 @@ function section(report: Report): string {
     if (failing.length) out.push('', `Audits below full marks: ${failing.join(', ')}.`);
   }
 
+  const startup = report.startup;
+  const startupBefore = report.startupBaseline;
+  out.push(
+    '',
+    '### Opening on a weak phone',
+    '',
+    'Command: `npm run bench:startup` (part of `npm run bench`); the figures to compare against: `STARTUP_DIST=<an older build> STARTUP_BASELINE=1 npm run bench:startup`.',
+    '',
+    'The production build on the demo backend\'s demo sky, Lighthouse\'s mobile settings applied through the browser\'s own throttling (a slow 4G link: 562.5 ms round trip, 1474.56 Kbps down, 675 Kbps up; the CPU 4× slower; 412×823), from an empty browser cache. Each time is from the start of the navigation to the frame after the element first shows, the median of the runs. Target: the live level no later than before.',
+    '',
+  );
+  const startupColumns: [string, string][] = [
+    ['visit', 'visit'],
+    ['placeChoiceMs', 'place choice, ms'],
+    ['snapshotMs', 'last known picture, ms'],
+    ['liveLevelMs', 'live level, ms'],
+  ];
+  for (const [title, part] of [['Before', startupBefore], ['Now', startup]] as const) {
+    out.push(`${title}: ${stamp(part)}${part ? ` ${cell(part.runs)} runs.` : ''}`);
+    if (part) out.push('', table((part.rows as Row[]) ?? [], startupColumns));
+    out.push('');
+  }
+
   const mem = report.memory;
   out.push('', '### Memory over 24 simulated hours', '', 'Command: `npm run bench:memory` (part of `npm run bench`).', '', stamp(mem));
   if (mem) {

@@ -1,4 +1,4 @@
-// The measured quality gates: `node scripts/bench.mjs [figures] [size] [lighthouse] [memory] [map]` (all
+// The measured quality gates: `node scripts/bench.mjs [figures] [size] [lighthouse] [startup] [memory] [map]` (all
 // of them when none is named). Each part writes its figures to bench/report.json, and
 // docs/quality.md is rewritten from it. A part that misses its target fails the run, after every
 // part named has run.
@@ -6,6 +6,8 @@
 //               the timings are of plain code, not of a test loader's wrappers)
 //   size        production build with hidden source maps: the first screen's weight and modules
 //   lighthouse  production build in dist/, served by the demo backend, Lighthouse in Chromium
+//   startup     production build in dist/: how soon the place choice, the last known picture and
+//               the live level show on a throttled phone
 //   memory      test build in dist-test/, 24 simulated hours of every poll in Chromium
 //   map         test build in dist-test/, the "Mapa" view at 600 and 2000 objects and a huge crowd
 import { spawnSync } from 'node:child_process';
@@ -13,7 +15,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const CACHE = join('node_modules', '.cache', 'zorkan-bench');
-const PARTS = ['figures', 'size', 'lighthouse', 'memory', 'map'];
+const PARTS = ['figures', 'size', 'lighthouse', 'startup', 'memory', 'map'];
 const asked = process.argv.slice(2);
 for (const p of asked) {
   if (!PARTS.includes(p)) {
@@ -46,6 +48,9 @@ const steps = {
   },
   lighthouse() {
     return run(npm, ['run', 'build']) || tsx('bench/lighthouse.ts');
+  },
+  startup() {
+    return run(npm, ['run', 'build']) || tsx('bench/startup.ts');
   },
   memory() {
     return run(npm, ['run', 'build:test']) || tsx('bench/memory.ts');

@@ -6,5 +6,6 @@ export interface WeighedFile {
 }
 export function htmlAssets(html: string): string[];
 export function staticImports(code: string): string[];
-export function firstScreenFiles(dist: string): WeighedFile[];
+export function metaList(html: string, name: string): string[];
+export function firstScreenFiles(dist: string, extra?: string[]): WeighedFile[];
 export function main(argv: string[]): number;

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** KB here are 1000 bytes, the unit Vite's own build report uses. */
-export const LIMIT_KB = 60;
+export const LIMIT_KB = 45;
 
 /** URLs of the scripts, module preloads and stylesheets that index.html names. */
 export function htmlAssets(html) {
@@ -53,12 +53,19 @@ function localPath(dist, url, fromFile) {
   return inside.startsWith('..') ? null : path;
 }
 
-/** Every file the first paint needs, with its raw and gzip size, largest first. */
-export function firstScreenFiles(dist) {
+/** The files a meta tag of index.html lists (space-separated), the way /theme-init.js reads them. */
+export function metaList(html, name) {
+  const tag = (html.match(/<meta\b[^>]*>/gi) ?? []).find((t) => new RegExp(`\\sname\\s*=\\s*["']?${name}["'\\s>]`, 'i').test(t));
+  const content = tag?.match(/\scontent\s*=\s*"([^"]*)"/i)?.[1] ?? '';
+  return content.split(/\s+/).filter(Boolean);
+}
+
+/** Every file the first paint needs, with its raw and gzip size, largest first; `extra`: more URLs to weigh with it. */
+export function firstScreenFiles(dist, extra = []) {
   const index = join(dist, 'index.html');
   const html = readFileSync(index, 'utf8');
   const seen = new Map();
-  const queue = htmlAssets(html).map((url) => localPath(dist, url, index)).filter(Boolean);
+  const queue = [...htmlAssets(html), ...extra].map((url) => localPath(dist, url, index)).filter(Boolean);
   while (queue.length) {
     const file = queue.shift();
     if (seen.has(file)) continue;
@@ -116,6 +123,16 @@ export function main(argv) {
   if (total > limit * 1000) {
     console.error(`First screen over budget by ${kb(total - limit * 1000)} KB: move what the first view does not need behind a dynamic import().`);
     return 1;
+  }
+  // a first visit shows the place choice first: its chunks, asked for from the head, count with it
+  const placeChoice = metaList(readFileSync(join(dist, 'index.html'), 'utf8'), 'zorkan-preload-first-visit');
+  if (placeChoice.length) {
+    const visit = firstScreenFiles(dist, placeChoice).reduce((sum, f) => sum + f.gzip, 0);
+    console.log(`A first visit's place choice: ${kb(visit)} KB gzip of ${limit} KB with the first screen`);
+    if (visit > limit * 1000) {
+      console.error(`A first visit's place choice over budget by ${kb(visit - limit * 1000)} KB.`);
+      return 1;
+    }
   }
   return 0;
 }

@@ -57,3 +57,11 @@ export function kindNounFor(kind: unknown, n: number): string {
 export function genderForm(gender: Gender, m: string, f: string, n: string): string {
   return gender === 'f' ? f : gender === 'n' ? n : m;
 }
+
+/** "5 min temu", "2 godz. 5 min temu", "3 godz. temu". */
+export function minutesAgoText(minutes: number): string {
+  if (minutes < 60) return `${minutes} min temu`;
+  const h = Math.floor(minutes / 60);
+  const r = minutes - h * 60;
+  return r === 0 ? `${h} godz. temu` : `${h} godz. ${r} min temu`;
+}

@@ -3,10 +3,9 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useFirstAnswers } from '../hooks/firstAnswers';
 import { AlertBanner } from '../AlertBanner';
-import { DisclaimerFooter } from '../DisclaimerFooter';
-import { Header, ViewSwitcher } from '../Header';
+import { AppFrame } from '../AppFrame';
 import { LiveBadge } from '../LiveBadge';
-import { lazyView, MAP_LOADING_TEXTS } from '../map/lazyView';
+import { HistoryView, MapTab, Onboarding } from '../views';
 import { PushNudgeCard } from '../PushNudgeCard';
 import { SettingsSheet } from '../SettingsSheet';
 import { StatusScreen } from '../StatusScreen';
@@ -17,6 +16,7 @@ import { sendDailyPing } from '../../services/feeds/backend';
 import { checkAlarm, type AlarmMemory } from '../../services/push/inAppAlarm';
 import type { Threat } from '../../services/radar/primaryRadar';
 import type { SourceFlags } from '../../services/sourceHealth';
+import type { LocationChoice } from '../../services/places/locationChoice';
 import { persistViewMode, restoreViewMode, type ViewMode } from '../../services/viewMode';
 import { badgeLabel } from './badge';
 import { usePlace } from './usePlace';
@@ -26,31 +26,12 @@ import { usePush } from './usePush';
 import { useRadar, type Sighting } from './useRadar';
 import { useStatus, type StatusState } from './useStatus';
 import { useUpdateAnnouncement } from './useUpdateAnnouncement';
-import { ViewBoundary } from '../ViewBoundary';
 import { useObjectList } from './useObjectList';
-import type { MapTabProps } from '../MapTab';
 import { useTestBridge } from './testBridge';
 import { useAlarmBanner } from './useAlarmBanner';
 import { useWebPush } from './useWebPush';
 import { useLastKnown } from './useLastKnown';
 import { OfflineNotice, SnapshotCard } from '../SnapshotCard';
-import './style.css';
-
-const HistoryView = lazyView(() => import('../HistoryView').then((m) => m.HistoryView), {
-  loading: 'Wczytuję historię…',
-  failed: 'Nie udało się wczytać historii. Sprawdź połączenie.',
-  retry: 'Spróbuj ponownie',
-});
-
-// Shown only until a place is first confirmed: a returning user's first screen does without it.
-const Onboarding = lazyView(() => import('../Onboarding').then((m) => m.Onboarding), {
-  loading: 'Wczytuję wybór miejsca…',
-  failed: 'Nie udało się wczytać wyboru miejsca. Sprawdź połączenie.',
-  retry: 'Spróbuj ponownie',
-});
-
-// Leaflet, the map and the object list load when the "Mapa" view is first shown.
-const MapTab = lazyView<MapTabProps>(() => import('../MapTab').then((m) => m.MapTab), MAP_LOADING_TEXTS);
 
 /**
  * The first picture "Teraz" holds (the card connecting to the radars, nothing under it), or none
@@ -77,12 +58,19 @@ function useFirstPicture(status: StatusState): StatusState | null {
 
 const noState = () => ({});
 
-export function App() {
-  const placeState = usePlace();
+export interface AppProps {
+  /** The settings were asked for on the first paint, before the controller was there. */
+  settingsOpen?: boolean;
+  /** The place a first visit confirmed on the first paint. */
+  confirmed?: LocationChoice;
+}
+
+export function App({ settingsOpen: settingsAsked = false, confirmed }: AppProps) {
+  const placeState = usePlace(confirmed);
   const { place } = placeState;
   const prefs = usePreferences();
   const [view, setView] = useState<ViewMode>(restoreViewMode);
-  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(settingsAsked);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
 
@@ -202,74 +190,60 @@ export function App() {
   }
 
   return (
-    <div class="app" data-view={view}>
-      <Header
-        view={view}
-        onChangeView={onChangeView}
-        onOpenSettings={openSettings}
-        badge={<LiveBadge label={badge.label} live={badge.live} {...sourceFlags} />}
-      />
-      <AlertBanner banner={alarm.banner} sound={alarm.sound} onAcknowledge={alarm.acknowledge} onDismiss={alarm.close} />
-      <StatusAnnouncer level={shownFusion.finalLevel} headline={shownFusion.headline} />
-      {announcement.Banner && <announcement.Banner update={announcement.update} onDismiss={announcement.onDismiss} />}
-      <main class="app__body" id="main">
-        <OfflineNotice offline={lastKnown.offline} at={lastKnown.snapshot?.at ?? null} />
-        {view === 'minimal' && (
-          <section class="view view--minimal" aria-label="Teraz">
-            <ViewBoundary name="Teraz">
-              <PushNudgeCard
-                pushEnabled={push.pushEnabled}
-                pushStatusNote={push.terazPushStatusNote}
-                onTogglePush={push.onTogglePush}
-                onOpenSettings={openSettings}
-              />
-              <p class="app__place" data-testid="place-name">
-                {place.name}
-              </p>
-              {lastKnown.shown ? (
-                <SnapshotCard snapshot={lastKnown.shown} now={status.now} />
-              ) : (
-                <StatusScreen
-                  key={held ? 'first' : 'live'}
-                  inputs={shownInputs}
-                  fusion={shownFusion}
+    <AppFrame
+      view={view}
+      onChangeView={onChangeView}
+      onOpenSettings={openSettings}
+      badge={<LiveBadge label={badge.label} live={badge.live} {...sourceFlags} />}
+      top={
+        <>
+          <AlertBanner banner={alarm.banner} sound={alarm.sound} onAcknowledge={alarm.acknowledge} onDismiss={alarm.close} />
+          <StatusAnnouncer level={shownFusion.finalLevel} headline={shownFusion.headline} />
+          {announcement.Banner && <announcement.Banner update={announcement.update} onDismiss={announcement.onDismiss} />}
+        </>
+      }
+      notice={<OfflineNotice offline={lastKnown.offline} at={lastKnown.snapshot?.at ?? null} />}
+      after={
+        <SettingsSheet open={settingsOpen} onClose={closeSettings}>
+          <LazySettingsPanel place={placeState} prefs={prefs} push={push} webPushControl={webPush?.control(place.voivodeship)} />
+        </SettingsSheet>
+      }
+    >
+      {view === 'minimal' && (
+        <>
+          <PushNudgeCard
+            pushEnabled={push.pushEnabled}
+            pushStatusNote={push.terazPushStatusNote}
+            onTogglePush={push.onTogglePush}
+            onOpenSettings={openSettings}
+          />
+          <p class="app__place" data-testid="place-name">
+            {place.name}
+          </p>
+          {lastKnown.shown ? (
+            <SnapshotCard snapshot={lastKnown.shown} now={status.now} />
+          ) : (
+            <StatusScreen
+              key={held ? 'first' : 'live'}
+              inputs={shownInputs}
+              fusion={shownFusion}
+              now={shownNow}
+              beforeCard={
+                <SirenQuestion
+                  nearby={shownInputs.community.nearby}
+                  powiat={shownInputs.community.powiat}
+                  onReport={shownInputs.community.onReport}
                   now={shownNow}
-                  beforeCard={
-                    <SirenQuestion
-                      nearby={shownInputs.community.nearby}
-                      powiat={shownInputs.community.powiat}
-                      onReport={shownInputs.community.onReport}
-                      now={shownNow}
-                    />
-                  }
-                  renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={shownNow} />}
                 />
-              )}
-              {!held && <StatusPanels inputs={status.inputs} fusion={status.fusion} now={status.now} />}
-            </ViewBoundary>
-          </section>
-        )}
-        {view === 'history' && (
-          <section class="view view--history" aria-label="Historia">
-            <ViewBoundary name="Historia">
-              <HistoryView place={place} />
-            </ViewBoundary>
-          </section>
-        )}
-        {view === 'expanded' && (
-          <section class="view view--expanded" aria-label="Mapa">
-            <ViewBoundary name="Mapa">
-              <MapTab place={place} radar={radar} feeds={feeds} list={objects} />
-            </ViewBoundary>
-          </section>
-        )}
-      </main>
-      <DisclaimerFooter onMore={openSettings} />
-      <div class="app__bottom-spacer" aria-hidden="true" />
-      <ViewSwitcher value={view} onChange={onChangeView} placement="bottom" />
-      <SettingsSheet open={settingsOpen} onClose={closeSettings}>
-        <LazySettingsPanel place={placeState} prefs={prefs} push={push} webPushControl={webPush?.control(place.voivodeship)} />
-      </SettingsSheet>
-    </div>
+              }
+              renderTelegramCauses={(posts) => <TelegramCauses posts={posts} now={shownNow} />}
+            />
+          )}
+          {!held && <StatusPanels inputs={status.inputs} fusion={status.fusion} now={status.now} />}
+        </>
+      )}
+      {view === 'history' && <HistoryView place={place} />}
+      {view === 'expanded' && <MapTab place={place} radar={radar} feeds={feeds} list={objects} />}
+    </AppFrame>
   );
 }

@@ -21,9 +21,13 @@ export interface PlaceState {
   confirmOnboarding: () => void;
 }
 
-export function usePlace(): PlaceState {
-  const [choice, setChoice] = useState<LocationChoice>(restoreLocationChoice);
-  const [onboardingDone, setOnboardingDone] = useState<boolean>(isOnboardingDone);
+/**
+ * `confirmed`: the choice the first visit's place choice confirmed before the controller was there
+ * (kept here too, so a storage that loses its writes does not ask for the place again).
+ */
+export function usePlace(confirmed?: LocationChoice): PlaceState {
+  const [choice, setChoice] = useState<LocationChoice>(() => confirmed ?? restoreLocationChoice());
+  const [onboardingDone, setOnboardingDone] = useState<boolean>(() => confirmed !== undefined || isOnboardingDone());
   const place = useMemo(() => resolveLocation(choice), [choice]);
   const reference = useMemo(() => referenceVoivodeship(place), [place]);
 

@@ -1,8 +1,9 @@
 // The last known picture in the level card's place, until a live answer comes: dated, its level's
 // colour muted, never the pulsing dot of live data. Past 6 hours only its time is shown.
-import { minutesAgoText } from '../../services/radar/secondaryRadar';
+import { minutesAgoText } from '../../services/wording';
 import { snapshotCurrent, type StatusSnapshot } from '../../services/status/statusSnapshot';
 import { formatClock } from '../../services/warsawTime';
+import '../../styles/levelCard.css';
 import './style.css';
 
 export function snapshotMark(s: StatusSnapshot, now: number): string {

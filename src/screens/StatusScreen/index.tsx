@@ -21,6 +21,7 @@ import {
 } from '../../services/status/statusTexts';
 import { WithObjects } from './lazyObjects';
 import type { StatusScreenInputs } from './inputs';
+import '../../styles/levelCard.css';
 import './style.css';
 
 export type { StatusScreenInputs, StatusCommunity } from './inputs';

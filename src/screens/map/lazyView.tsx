@@ -18,10 +18,25 @@ export const MAP_LOADING_TEXTS: LazyViewTexts = {
   retry: 'Spróbuj ponownie',
 };
 
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, texts: LazyViewTexts): ComponentType<P> {
+/** What a view says while its code loads (also the first paint's, before the controller is there). */
+export function LazyViewLoading({ texts }: { texts: LazyViewTexts }) {
+  return (
+    <p class="lazy-view" role="status">
+      {texts.loading}
+    </p>
+  );
+}
+
+export type LazyView<P extends object> = ComponentType<P> & {
+  texts: LazyViewTexts;
+  /** Starts loading the view's code ahead of its first render; settles when the load has (a failure shows when it renders). */
+  preload(): Promise<void>;
+};
+
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, texts: LazyViewTexts): LazyView<P> {
   const chunk = lazyChunk(load);
 
-  return function LazyView(props: P) {
+  function LazyView(props: P) {
     const { value: Component, failed, retry } = useChunk(chunk);
     if (Component) return <Component {...props} />;
     return failed ? (
@@ -32,9 +47,14 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         </button>
       </div>
     ) : (
-      <p class="lazy-view" role="status">
-        {texts.loading}
-      </p>
+      <LazyViewLoading texts={texts} />
     );
-  };
+  }
+  return Object.assign(LazyView, {
+    texts,
+    preload: () => chunk.load().then(
+      () => {},
+      () => {},
+    ),
+  });
 }

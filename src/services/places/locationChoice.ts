@@ -10,6 +10,9 @@ import {
 } from './places';
 import { DEFAULT_VOIVODESHIP } from '../../data/voivodeships';
 import { readText, writeJson, writeText } from '../platform/storage';
+import { CHOICE_KEY, CHOSEN_KEY } from './storedPlace';
+
+export { CHOICE_KEY, CHOSEN_KEY, isOnboardingDone } from './storedPlace';
 
 export interface LocationChoice {
   mode: 'powiat' | 'voivodeship';
@@ -17,10 +20,8 @@ export interface LocationChoice {
   powiatSlug: string | null;
 }
 
-export const CHOICE_KEY = 'zorkan:location-choice';
 export const LEGACY_POWIAT_KEY = 'zorkan:powiat';
 export const LEGACY_LOCATION_KEY = 'user_location';
-export const CHOSEN_KEY = 'zorkan:location-chosen';
 
 export const DEFAULT_CHOICE: LocationChoice = { mode: 'voivodeship', voivodeship: DEFAULT_VOIVODESHIP, powiatSlug: null };
 
@@ -122,10 +123,6 @@ export function isChoiceComplete(choice: LocationChoice): boolean {
 export function persistLocation(choice: LocationChoice, place: UserLocation): void {
   writeJson(CHOICE_KEY, choice);
   writeJson(LEGACY_LOCATION_KEY, place);
-}
-
-export function isOnboardingDone(): boolean {
-  return readText(CHOSEN_KEY) === '1';
 }
 
 export function markOnboardingDone(): void {

@@ -2,6 +2,7 @@
 import { DEFAULT_VOIVODESHIP, VOIVODESHIPS, type VoivodeshipName } from '../../data/voivodeships';
 import { POWIAT_ROWS } from '../../data/powiats';
 import { distanceKm } from './geo';
+import { voivodeshipPlaceName } from './storedPlace';
 
 export type { VoivodeshipName };
 
@@ -56,7 +57,7 @@ export function isVoivodeshipName(value: unknown): value is VoivodeshipName {
 
 export function voivodeshipPlace(voivodeship: string): UserLocation {
   const row = VOIVODESHIPS.find((v) => v.name === voivodeship) ?? VOIVODESHIPS.find((v) => v.name === DEFAULT_VOIVODESHIP)!;
-  return { mode: 'voivodeship', lat: row.lat, lng: row.lng, name: `woj. ${row.name}`, voivodeship: row.name };
+  return { mode: 'voivodeship', lat: row.lat, lng: row.lng, name: voivodeshipPlaceName(row.name), voivodeship: row.name };
 }
 
 export function powiatBySlug(slug: string | null | undefined): Powiat | undefined {

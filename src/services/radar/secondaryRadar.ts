@@ -515,10 +515,4 @@ export function nearestRecentSighting<S extends SightingPoint>(
   return { ...best, distanceKm: bestKm, minutesAgo: Math.max(1, Math.round((nowMs - best.seenAt) / 60000)) };
 }
 
-/** "5 min temu", "2 godz. 5 min temu", "3 godz. temu". */
-export function minutesAgoText(minutes: number): string {
-  if (minutes < 60) return `${minutes} min temu`;
-  const h = Math.floor(minutes / 60);
-  const r = minutes - h * 60;
-  return r === 0 ? `${h} godz. temu` : `${h} godz. ${r} min temu`;
-}
+export { minutesAgoText } from '../wording';

@@ -29,6 +29,7 @@ export function snapshotOf(inputs: StatusInputs, fusion: StatusFusion, flags: So
     failing: sourceHealth(flags)
       .filter((row) => !row.ok)
       .map((row) => row.name),
+    name: inputs.userLocation.name,
   };
 }
 

@@ -26,10 +26,12 @@ export interface StatusSnapshot {
   rcb: string | null;
   /** The sources that did not answer then (rows of the sources' health). */
   failing: string[];
+  /** The place's name on screen; records made before it was kept lack it. */
+  name?: string;
 }
 
 /** The place a snapshot belongs to: the powiat in powiat mode, else the voivodeship. */
-export function snapshotPlace(p: { mode: string; voivodeship: string; powiatSlug?: string | undefined }): string {
+export function snapshotPlace(p: { mode: string; voivodeship: string; powiatSlug?: string | null | undefined }): string {
   return p.mode === 'powiat' && p.powiatSlug ? `p:${p.powiatSlug}` : `w:${p.voivodeship}`;
 }
 
@@ -54,7 +56,8 @@ export function readSnapshot(place: string, now: number): StatusSnapshot | null 
     textOrNull(s.nearest) &&
     textOrNull(s.rcb) &&
     Array.isArray(failing) &&
-    failing.every(text);
+    failing.every(text) &&
+    (s.name === undefined || text(s.name));
   return valid ? (s as StatusSnapshot) : null;
 }
 
