@@ -83,7 +83,7 @@ function section(report: Report): string {
     '',
     '### Opening on a weak phone',
     '',
-    'Command: `npm run bench:startup` (part of `npm run bench`); the figures to compare against: `STARTUP_DIST=<an older build> STARTUP_BASELINE=1 npm run bench:startup`.',
+    'Command: `npm run bench:startup` (part of `npm run bench`); with `STARTUP_BEFORE=<an older build>` it measures that build in turns with this one, as the figures to compare against.',
     '',
     'The production build on the demo backend\'s demo sky, Lighthouse\'s mobile settings applied through the browser\'s own throttling (a slow 4G link: 562.5 ms round trip, 1474.56 Kbps down, 675 Kbps up; the CPU 4× slower; 412×823), from an empty browser cache. Each time is from the start of the navigation to the frame after the element first shows, the median of the runs. Target: the live level no later than before.',
     '',
@@ -97,6 +97,8 @@ function section(report: Report): string {
   for (const [title, part] of [['Before', startupBefore], ['Now', startup]] as const) {
     out.push(`${title}: ${stamp(part)}${part ? ` ${cell(part.runs)} runs.` : ''}`);
     if (part) out.push('', table((part.rows as Row[]) ?? [], startupColumns));
+    const missed = (part?.misses as string[] | undefined) ?? [];
+    if (missed.length) out.push('', `Missed: ${missed.join('; ')}.`);
     out.push('');
   }
 

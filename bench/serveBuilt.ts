@@ -41,8 +41,9 @@ export async function benchPort(offset = 0): Promise<number> {
   return Number.isInteger(fixed) && fixed > 0 ? fixed + offset : freePort();
 }
 
-export async function serveBuilt(dist: string, extraArgs: string[] = []): Promise<Served> {
-  const port = await benchPort();
+/** `portOffset`: a second backend beside the first under one BENCH_PORT. */
+export async function serveBuilt(dist: string, extraArgs: string[] = [], portOffset = 0): Promise<Served> {
+  const port = await benchPort(portOffset);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--port', String(port), '--host', '127.0.0.1', '--dist', dist, ...extraArgs], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -9,7 +9,8 @@
 // A time is from the navigation's start to the frame after the element first appears. Each visit
 // runs RUNS times (STARTUP_RUNS, default 5) and the median counts. Writes its part of
 // bench/report.json; expects `npm run build` to have filled dist/. STARTUP_DIST measures another
-// build, and STARTUP_BASELINE=1 records the run as the figures to compare against.
+// build, and STARTUP_BASELINE=1 records the run as the figures to compare against; STARTUP_BEFORE
+// names an older build to measure in turns with this one, as those figures.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveBuilt } from './serveBuilt';
@@ -108,24 +109,31 @@ interface Row {
   liveLevelMs?: number | null;
 }
 
-async function measure(browser: Browser, origin: string): Promise<Row[]> {
-  const first: Partial<Record<Mark, number>>[] = [];
-  const returning: Partial<Record<Mark, number>>[] = [];
-  const kept: Partial<Record<Mark, number>>[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const fresh = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
-    first.push(await visit(fresh, origin, ['placeChoice']));
-    await fresh.close();
+type Marks = Partial<Record<Mark, number>>;
+interface Runs {
+  first: Marks[];
+  returning: Marks[];
+  kept: Marks[];
+}
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
-    // the wall clock only dates the stored picture as a few minutes old
-    await seed(context, origin, { ...PLACE, ...snapshotEntry(Date.now()) });
-    returning.push(await visit(context, origin, ['snapshot', 'liveLevel']));
-    await seed(context, origin, snapshotEntry(Date.now()));
-    kept.push(await visit(context, origin, ['snapshot', 'liveLevel']));
-    await context.close();
-  }
-  const pick = (list: Partial<Record<Mark, number>>[], m: Mark) => median(list.map((r) => r[m]).filter((x): x is number => typeof x === 'number'));
+const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+
+async function runOnce(browser: Browser, origin: string, into: Runs): Promise<void> {
+  const fresh = await browser.newContext(PHONE);
+  into.first.push(await visit(fresh, origin, ['placeChoice']));
+  await fresh.close();
+
+  const context = await browser.newContext(PHONE);
+  // the wall clock only dates the stored picture as a few minutes old
+  await seed(context, origin, { ...PLACE, ...snapshotEntry(Date.now()) });
+  into.returning.push(await visit(context, origin, ['snapshot', 'liveLevel']));
+  await seed(context, origin, snapshotEntry(Date.now()));
+  into.kept.push(await visit(context, origin, ['snapshot', 'liveLevel']));
+  await context.close();
+}
+
+function rowsOf({ first, returning, kept }: Runs): Row[] {
+  const pick = (list: Marks[], m: Mark) => median(list.map((r) => r[m]).filter((x): x is number => typeof x === 'number'));
   return [
     { visit: 'first visit', placeChoiceMs: pick(first, 'placeChoice') },
     { visit: 'returning', snapshotMs: pick(returning, 'snapshot'), liveLevelMs: pick(returning, 'liveLevel') },
@@ -133,28 +141,48 @@ async function measure(browser: Browser, origin: string): Promise<Row[]> {
   ];
 }
 
+/** The runs of each build, taken in turns, so that a busy spell of the machine falls on both alike. */
+async function measure(browser: Browser, origins: string[]): Promise<Row[][]> {
+  const runs: Runs[] = origins.map(() => ({ first: [], returning: [], kept: [] }));
+  for (let i = 0; i < RUNS; i++) for (const [k, origin] of origins.entries()) await runOnce(browser, origin, runs[k]!);
+  return runs.map(rowsOf);
+}
+
+const THROTTLING = 'slow 4G (562.5 ms, 1474.56/675 Kbps), CPU 4×, 412×823';
+
+/** The live level no later than before, within a tenth for a shared machine's noise. */
+function missesAgainst(before: Row[] | null, rows: Row[]): string[] {
+  return (before ?? []).flatMap((b) => {
+    const now = rows.find((r) => r.visit === b.visit);
+    return b.liveLevelMs && now?.liveLevelMs && now.liveLevelMs > b.liveLevelMs * 1.1 ? [`${b.visit}: the live level at ${now.liveLevelMs} ms, before at ${b.liveLevelMs} ms`] : [];
+  });
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const served = await serveBuilt(DIST);
+  // STARTUP_BEFORE: an older build measured in turns with this one, as the figures to compare against
+  const beforeDist = process.env.STARTUP_BEFORE;
+  const served = [await serveBuilt(DIST)];
+  if (beforeDist) served.push(await serveBuilt(beforeDist, [], 1));
   const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--no-first-run'] });
   try {
-    const rows = await measure(browser, served.origin);
-    for (const r of rows) console.log(`${r.visit}: ${JSON.stringify(r)}`);
-    const baseline = process.env.STARTUP_BASELINE ? null : ((readReport().startupBaseline?.rows as Row[] | undefined) ?? null);
-    // the live level no later than before, within a tenth for a shared machine's noise
-    const misses = (baseline ?? []).flatMap((b) => {
-      const now = rows.find((r) => r.visit === b.visit);
-      return b.liveLevelMs && now?.liveLevelMs && now.liveLevelMs > b.liveLevelMs * 1.1 ? [`${b.visit}: the live level at ${now.liveLevelMs} ms, before at ${b.liveLevelMs} ms`] : [];
-    });
-    writeReportPart(process.env.STARTUP_BASELINE ? 'startupBaseline' : 'startup', { runs: RUNS, throttling: 'slow 4G (562.5 ms, 1474.56/675 Kbps), CPU 4×, 412×823', rows, misses });
+    const [rows, beforeRows] = await measure(browser, served.map((s) => s.origin));
+    for (const r of rows!) console.log(`${r.visit}: ${JSON.stringify(r)}`);
+    if (beforeRows) {
+      for (const r of beforeRows) console.log(`before, ${r.visit}: ${JSON.stringify(r)}`);
+      writeReportPart('startupBaseline', { runs: RUNS, throttling: THROTTLING, rows: beforeRows });
+    }
+    const baseline = beforeRows ?? (process.env.STARTUP_BASELINE ? null : ((readReport().startupBaseline?.rows as Row[] | undefined) ?? null));
+    const misses = missesAgainst(baseline, rows!);
+    writeReportPart(process.env.STARTUP_BASELINE ? 'startupBaseline' : 'startup', { runs: RUNS, throttling: THROTTLING, rows, misses });
     if (misses.length) {
       console.error(`startup: ${misses.join('; ')}`);
       process.exitCode = 1;
     }
   } finally {
     await browser.close();
-    await served.stop();
+    await Promise.all(served.map((s) => s.stop()));
   }
 }
 

@@ -115,3 +115,20 @@ test('each visit asks early for what it shows: the engine at low priority when a
   expect(returning.some((l) => /^\/assets\/engine-[\w-]+\.js low$/.test(l))).toBe(true);
   expect(returning.some((l) => /place-choice-/.test(l))).toBe(false);
 });
+
+test('a press on the first paint is not lost: "Włącz" before the engine is there switches notifications on once it is', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  const engine = await holdEngine(context);
+  await seedStorage(page, {
+    ...CHOSEN_LUBELSKIE,
+    alert_filter: JSON.stringify({ pushNotificationsEnabled: false, pushLevel: 3, nightQuiet: false, askReports: true, tgBorderPush: false }),
+  });
+  await page.goto('/');
+  const nudge = page.getByTestId('push-nudge');
+  await expect(nudge).toContainText('Powiadomienia są wyłączone.');
+  await nudge.getByRole('button', { name: 'Włącz' }).click();
+  await engine.release();
+  await expect(page.getByTestId('level-card')).toHaveAttribute('data-level', /^(green|yellow|orange|red)$/);
+  await expect(page.getByTestId('push-nudge')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('alert_filter') ?? '{}').pushNotificationsEnabled)).toBe(true);
+});

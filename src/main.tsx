@@ -11,7 +11,13 @@ import './styles/base.css';
 
 applyTheme(readThemeChoice());
 
-const app = lazyChunk(() => import('./screens/App').then((m) => m.App));
+const app = lazyChunk(() =>
+  import('./screens/App').then((m) => {
+    // for the startup benchmark: when the engine was there
+    performance.mark?.('zorkan:engine');
+    return m.App;
+  }),
+);
 // a first visit asks for it once the place choice is there (the first paint does)
 if (isOnboardingDone()) {
   app.load().catch(() => {

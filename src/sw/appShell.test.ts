@@ -145,15 +145,17 @@ describe('static routes: what the worker does not answer never reaches it', () =
     const waited: Array<Promise<unknown>> = [];
     const addRoutes = vi.fn(async (_rules: unknown[]) => {});
     shell.routeRest({ addRoutes, waitUntil: (p) => void waited.push(p) });
-    expect(addRoutes).toHaveBeenCalledTimes(1);
+    expect(addRoutes).toHaveBeenCalledTimes(2);
     expect(addRoutes.mock.calls[0]![0]).toHaveLength(1);
+    // the hashed files from this version's cache, asked apart from the network route
+    expect(addRoutes.mock.calls[1]![0]).toEqual([{ condition: { urlPattern: expect.anything() }, source: { cacheName: CURRENT } }]);
 
     addRoutes.mockRejectedValueOnce(new TypeError('unknown condition'));
     shell.routeRest({ addRoutes, waitUntil: (p) => void waited.push(p) });
     await expect(Promise.all(waited)).resolves.toBeDefined();
     // no routes offered: nothing to do, nothing to wait for
     shell.routeRest({ waitUntil: (p) => void waited.push(p) });
-    expect(waited).toHaveLength(2);
+    expect(waited).toHaveLength(4);
   });
 });
 

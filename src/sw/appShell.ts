@@ -84,6 +84,15 @@ export function networkRoutes(files: readonly string[], origin: string, pattern:
   return [{ condition: { not: { or: answered } }, source: 'network' }];
 }
 
+/**
+ * The build's hashed files straight from this version's cache, without waking the worker: on a weak
+ * phone every file the worker answers itself waits for its thread. A file not kept goes to the
+ * network, as the fetch handler would send it.
+ */
+export function keptFileRoutes(origin: string, cacheName: string, pattern: (init: URLPatternInit) => unknown): unknown[] {
+  return [{ condition: { urlPattern: pattern({ baseURL: `${origin}/`, pathname: '/assets/*' }) }, source: { cacheName } }];
+}
+
 export interface AppShell {
   /** On install: lets the browser send what the worker does not answer straight to the network. */
   routeRest(event: RoutingInstallEvent): void;
@@ -204,7 +213,10 @@ export function appShell(scope: ShellScope, list: PrecacheList, limitMs = NETWOR
     if (typeof event.addRoutes !== 'function' || typeof URLPattern === 'undefined' || files.size === 0) return;
     try {
       // a browser that knows routes but not these conditions refuses them: the fetch handler then decides alone
-      event.waitUntil(event.addRoutes(networkRoutes(list.files, scope.location.origin, (init) => new URLPattern(init))).catch(() => {}));
+      const pattern = (init: URLPatternInit) => new URLPattern(init);
+      event.waitUntil(event.addRoutes(networkRoutes(list.files, scope.location.origin, pattern)).catch(() => {}));
+      // apart, so a browser without cache sources still takes the network route
+      event.waitUntil(event.addRoutes(keptFileRoutes(scope.location.origin, cacheName, pattern)).catch(() => {}));
     } catch {
       // likewise
     }

@@ -63,9 +63,11 @@ export interface AppProps {
   settingsOpen?: boolean;
   /** The place a first visit confirmed on the first paint. */
   confirmed?: LocationChoice;
+  /** Notifications were switched on on the first paint ("Włącz"), before the controller was there. */
+  pushAsked?: boolean;
 }
 
-export function App({ settingsOpen: settingsAsked = false, confirmed }: AppProps) {
+export function App({ settingsOpen: settingsAsked = false, confirmed, pushAsked = false }: AppProps) {
   const placeState = usePlace(confirmed);
   const { place } = placeState;
   const prefs = usePreferences();
@@ -75,6 +77,8 @@ export function App({ settingsOpen: settingsAsked = false, confirmed }: AppProps
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
 
   useEffect(() => {
+    // for the startup benchmark: when the controller first drew
+    performance.mark?.('zorkan:controller');
     void sendDailyPing(Date.now());
   }, []);
 
@@ -128,6 +132,13 @@ export function App({ settingsOpen: settingsAsked = false, confirmed }: AppProps
     onSharedSmsHandled: push.onSharedTextHandled,
     now: Date.now(),
   });
+  // a press on the first paint is carried out now, once
+  const pushAskedOnce = useRef(pushAsked);
+  useEffect(() => {
+    if (!pushAskedOnce.current) return;
+    pushAskedOnce.current = false;
+    push.onTogglePush();
+  }, []);
   const held = useFirstPicture(status);
   const { inputs: shownInputs, fusion: shownFusion, now: shownNow } = held ?? status;
   const { onLevel: onAlarmLevel } = alarm;

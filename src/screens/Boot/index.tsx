@@ -40,6 +40,7 @@ function Returning({ app, start, confirmed }: { app: AppChunk; start: FirstPaint
   const { value: App, failed, retry } = useChunk(app);
   const [view, setView] = useState<ViewMode>(start.view);
   const [settingsAsked, setSettingsAsked] = useState(false);
+  const [pushAsked, setPushAsked] = useState(false);
 
   // the view shown first loads its own code alongside the controller's
   useEffect(() => {
@@ -57,8 +58,9 @@ function Returning({ app, start, confirmed }: { app: AppChunk; start: FirstPaint
     persistViewMode(next);
   }, []);
   const openSettings = useCallback(() => setSettingsAsked(true), []);
+  const askPush = useCallback(() => setPushAsked(true), []);
 
-  if (App) return <App settingsOpen={settingsAsked} confirmed={confirmed} />;
+  if (App) return <App settingsOpen={settingsAsked} confirmed={confirmed} pushAsked={pushAsked} />;
   const failure = failed && <AppLoadFailed onRetry={retry} />;
   return (
     <AppFrame
@@ -70,8 +72,8 @@ function Returning({ app, start, confirmed }: { app: AppChunk; start: FirstPaint
     >
       {view === 'minimal' ? (
         <>
-          {/* the switch itself is in the settings, which the controller opens as soon as it is there */}
-          <PushNudgeCard pushEnabled={start.pushOn} onTogglePush={openSettings} onOpenSettings={openSettings} />
+          {/* a press is carried out by the controller as soon as it is there */}
+          <PushNudgeCard pushEnabled={start.pushOn} onTogglePush={askPush} onOpenSettings={openSettings} />
           {start.placeName !== null && (
             <p class="app__place" data-testid="place-name">
               {start.placeName}
