@@ -7,6 +7,7 @@ import { control, expect, seedStorage, test, CHOSEN_LUBELSKIE, IN_HRUBIESZOW } f
 // 15 Jan 2025, 12:00 in Warsaw
 const T0 = Date.UTC(2025, 0, 15, 11, 0, 0);
 const ENGINE = /\/assets\/engine-[\w-]+\.js$/;
+const RADARS = /\/api\/(neptun-proxy\/api\/v1\/threats|v1\/threats|mapa-threats)(\?|$)/;
 
 /** Holds the engine's chunk until `release`; `fail` aborts the held and the next requests instead. */
 async function holdEngine(context: BrowserContext) {
@@ -44,8 +45,15 @@ test.beforeEach(async ({ page, request }) => {
   await page.clock.install({ time: T0 });
 });
 
-test('a returning person: the frame and the last known picture come before the engine, the live level after it', async ({ page, context }) => {
+test('a returning person: the frame and the last known picture come before the engine, stay where they are when the controller takes over, and the live level follows', async ({
+  page,
+  context,
+}) => {
   const engine = await holdEngine(context);
+  // the radars held too, so the controller's first picture is the same last known one
+  const radars: Route[] = [];
+  let radarsOpen = false;
+  await page.route(RADARS, (route) => (radarsOpen ? route.continue() : void radars.push(route)));
   await seedStorage(page, { ...IN_HRUBIESZOW, 'zorkan:last-status': JSON.stringify(SNAPSHOT) });
   await page.goto('/');
   const card = page.getByTestId('snapshot-card');
@@ -57,8 +65,18 @@ test('a returning person: the frame and the last known picture come before the e
   // the engine was asked for at once, and the picture did not wait for it
   expect(engine.asked()).toBe(true);
   await expect(page.getByTestId('level-card')).toHaveCount(0);
+  await expect(page.getByTestId('status-announce-polite')).toHaveCount(0);
+  const before = await card.boundingBox();
 
   await engine.release();
+  // the controller's announcer is there: it has taken over
+  await expect(page.getByTestId('status-announce-polite')).toHaveCount(1);
+  // the controller's own frame, the picture in the same place
+  await expect(card).toBeVisible();
+  expect(await card.boundingBox()).toEqual(before);
+
+  radarsOpen = true;
+  await Promise.all(radars.splice(0).map((r) => r.continue()));
   await expect(page.getByTestId('level-card')).toHaveAttribute('data-level', /^(yellow|orange|red)$/);
   await expect(page.getByTestId('snapshot-card')).toHaveCount(0);
   await expect(page.getByTestId('place-name')).toHaveText('powiat hrubieszowski');
