@@ -262,18 +262,16 @@ test.describe('the "Mapa" view', () => {
       await expect(marker).toHaveClass(/zk-obj--mismatch/);
       await expect(marker.locator('.zk-obj__pill')).toHaveCSS('box-shadow', 'rgb(245, 158, 11) 0px 0px 0px 3px');
       await expect(marker.locator('.zk-obj__name')).toHaveText(/^⚠️ /);
-      // its course line is the amber dashed one, and no trusted violet course is drawn (the lines
-      // are on a canvas: the map's test hook reads them back)
-      const lines = () => page.evaluate(() => (window as unknown as { __zkMapLines: () => { color: string; dashArray?: string; drawn: boolean }[] }).__zkMapLines());
-      const courses = async () => (await lines()).filter((l) => l.color === '#d97706' && l.dashArray === '3, 5');
-      await expect.poll(async () => (await courses()).length).toBe(1);
-      expect((await lines()).filter((l) => l.color === '#7c3aed')).toHaveLength(0);
+      // its course line is the amber dashed one, and no trusted violet course is drawn
+      const course = page.locator('.leaflet-overlay-pane path[stroke="#d97706"][stroke-dasharray="3, 5"]');
+      await expect(course).toHaveCount(1);
+      await expect(page.locator('.leaflet-overlay-pane path[stroke="#7c3aed"]')).toHaveCount(0);
 
       await marker.dispatchEvent('click');
       const popup = page.locator('.leaflet-popup').last();
       await expect(popup.locator('.zk-pop__warn')).toHaveText('⚠️ Pozycja nie zgadza się z celem z meldunku');
-      // the popup brings the object into view, and its course is drawn there (not clipped away)
-      await expect.poll(async () => (await courses()).map((l) => l.drawn)).toEqual([true]);
+      // the popup brings the object into view, and its course is drawn there (a clipped path is "M0 0")
+      await expect(course).toHaveAttribute('d', /^M-?\d+ -?\d+L-?\d+ -?\d+$/);
     });
   }
 

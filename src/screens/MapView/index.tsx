@@ -71,17 +71,6 @@ function createDotsPane(map: L.Map): void {
   pane.style.pointerEvents = 'none';
 }
 
-/**
- * The canvas of the objects' lines, in a pane of its own just above the areas. None of its lines
- * takes a click, so the pane lets every click through to the areas and markers around it.
- */
-function createLinesCanvas(map: L.Map): L.Canvas {
-  const pane = map.createPane('zkLines');
-  pane.style.zIndex = '401';
-  pane.style.pointerEvents = 'none';
-  return L.canvas({ padding: 0.5, pane: 'zkLines' });
-}
-
 /** Whether the page is visible: a hidden page (screen off, another tab) need not draw. */
 function usePageVisible(): boolean {
   const [visible, setVisible] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
@@ -136,14 +125,11 @@ export function MapView({
       alarms: L.layerGroup().addTo(map),
       airspace: L.layerGroup().addTo(map),
       gnss: L.layerGroup().addTo(map),
-      // the objects' many course and approach lines on one canvas, not an SVG element each
-      objects: new ObjectLayer(L.layerGroup().addTo(map), { onSelect: (key) => selectRef.current(key), renderer: createLinesCanvas(map) }, map),
+      objects: new ObjectLayer(L.layerGroup().addTo(map), { onSelect: (key) => selectRef.current(key) }, map),
       far: (createDotsPane(map), new FarDotsLayer().addTo(map)),
       base: new BaseMap(map),
       place: new PlaceLayer(map),
     };
-    // the lines on the canvas, for the browser tests (which cannot read them from the page's markup)
-    if (__ZORKAN_TEST_BUILD__) (window as unknown as { __zkMapLines?: () => unknown }).__zkMapLines = () => layers.current?.objects.drawnLines() ?? [];
     // the zoom level, readable by assistive tools and tests
     const noteZoom = () => element.setAttribute('data-zoom', String(map.getZoom()));
     map.on('zoomend', noteZoom);

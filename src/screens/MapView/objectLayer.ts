@@ -289,18 +289,6 @@ export class ObjectLayer {
     return this.openKey;
   }
 
-  /** The objects' lines as drawn, in drawing order: whether each is drawn at all (not clipped away). */
-  drawnLines(): { key: string; color: string | undefined; dashArray: string | undefined; drawn: boolean }[] {
-    return this.lineOrder.flatMap((key) =>
-      (this.drawn.get(key)?.lines ?? []).map((line) => ({
-        key,
-        color: line.options.color,
-        dashArray: typeof line.options.dashArray === 'string' ? line.options.dashArray : undefined,
-        drawn: ((line as unknown as { _parts?: unknown[] })._parts?.length ?? 0) > 0,
-      })),
-    );
-  }
-
   /** Whether a drawing is still under way in slices. */
   get busy(): boolean {
     return this.job !== null;
