@@ -222,8 +222,10 @@ export interface ObjectLayerOptions {
   defer?: (work: () => void) => void;
 }
 
-/** How long one slice of a drawing may hold the main thread, ms. */
-export const SLICE_MS = 8;
+/** How long one slice of a drawing may hold the main thread, ms: below a long task with room to
+ * spare, and few enough slices that the frames between them (each lays out and paints all the
+ * markers) do not add up. */
+export const SLICE_MS = 35;
 
 function defaultDefer(): (work: () => void) => void {
   if (typeof MessageChannel !== 'function') return (work) => setTimeout(work, 0);
