@@ -2,12 +2,12 @@
 // list filter, the props of the map, the filter panel and the object list. Run by the view's
 // lazily loaded chunk (see useObjectList), memoised there per input so the map redraws a layer
 // only when that layer's data changes.
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { AlarmArea } from '../../services/feeds/airRaidAlerts';
 import type { UserLocation } from '../../services/places/places';
 import type { FilterPanelProps, ObjectListProps } from '../ObjectList';
 import type { MapViewProps } from '../MapView';
-import { deriveObjectList, isFilterActive } from './objectList';
+import { deriveObjectList, isFilterActive, type ObjectList, type ObjectListInputs } from './objectList';
 import type { FeedsState } from './useFeeds';
 import type { ObjectListState } from './useObjectList';
 import type { RadarState } from './useRadar';
@@ -34,23 +34,30 @@ export function useMapTabInputs({ place, radar, feeds, list }: MapTabSource): Ma
   const { threats, dataStale, mapaThreats, mapaFastRecent } = radar;
   // the usable objects are a fresh array each render; the data they come from is what counts
   const usable = useMemo(() => radar.usableThreats, [threats, dataStale]);
-  const derived = useMemo(
-    () =>
-      deriveObjectList({
-        place,
-        filter: list.filter,
-        threats,
-        usableThreats: usable,
-        dataStale,
-        mapaThreats,
-        mapaFastRecent,
-        rcbLevel: feeds.rcbActiveLevel,
-        sirensNear: feeds.sirensNear,
-        telegramOverPoland: feeds.telegramOverPoland,
-        now: Date.now(),
-      }),
+  const inputs = useMemo<ObjectListInputs>(
+    () => ({
+      place,
+      filter: list.filter,
+      threats,
+      usableThreats: usable,
+      dataStale,
+      mapaThreats,
+      mapaFastRecent,
+      rcbLevel: feeds.rcbActiveLevel,
+      sirensNear: feeds.sirensNear,
+      telegramOverPoland: feeds.telegramOverPoland,
+      now: Date.now(),
+    }),
     [place, list.filter, threats, usable, dataStale, mapaThreats, mapaFastRecent, feeds.rcbActiveLevel, feeds.sirensNear, feeds.telegramOverPoland, bucket],
   );
+  // Derived at once when the view opens; after that in a task of its own, just after the frame
+  // that took the new data (or the click), so that a poll's answer or a click on a chip and the
+  // rows it brings never make one long task together.
+  const [made, setMade] = useState<{ inputs: ObjectListInputs; list: ObjectList }>(() => ({ inputs, list: deriveObjectList(inputs) }));
+  useEffect(() => {
+    if (made.inputs !== inputs) setMade({ inputs, list: deriveObjectList(inputs) });
+  }, [inputs]);
+  const derived = made.list;
   // a crowd on the map never hides what could raise an alarm: anything the list grades above green
   const alarmRangeKeys = useMemo(() => new Set(derived.entries.filter((e) => !e.stale && e.level !== 'green').map((e) => e.key)), [derived]);
   return {

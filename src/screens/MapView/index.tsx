@@ -16,7 +16,7 @@ import { createLeafletMap, L, removeLeafletMap } from '../map/leaflet';
 import { PLACE_ZOOM, PlaceLayer } from '../map/placeLayer';
 import { alarmAreaPopup, gnssAreaPopup, gnssDotPopup, zonePopup } from './markup';
 import { FarDotsLayer, splitCrowd } from './crowd';
-import { ObjectLayer, objectLooks } from './objectLayer';
+import { lookSource, ObjectLayer } from './objectLayer';
 import {
   AIRSPACE_OVERLAY_KEY,
   alarmAreaCount,
@@ -140,6 +140,7 @@ export function MapView({
     resize?.observe(element);
     return () => {
       resize?.disconnect();
+      layers.current?.objects.stop();
       layers.current?.place.remove();
       layers.current = null;
       removeLeafletMap(map);
@@ -231,14 +232,18 @@ export function MapView({
     }
   }, [ready, gnssOn, gnssStations, gnssRefreshed]);
 
-  // Objects: keyed updates, and none while the page is hidden (a phone's screen off, another tab);
-  // the drawing catches up in one step when the page shows again.
+  // Objects: keyed updates in short slices, and none while the page is hidden (a phone's screen
+  // off, another tab); the drawing catches up in one go when the page shows again.
   const pageVisible = usePageVisible();
   useEffect(() => {
     const drawn = layers.current;
-    if (!drawn || !pageVisible) return;
+    if (!drawn) return;
+    if (!pageVisible) {
+      drawn.objects.stop();
+      return;
+    }
     const crowd = splitCrowd(threats, mapaThreats, userLocation, selectedThreatId, alarmRangeKeys);
-    drawn.objects.update(objectLooks(crowd.threats, crowd.mapaThreats, neptunKindSource, userLocation, selectedThreatId));
+    drawn.objects.schedule(lookSource(crowd.threats, crowd.mapaThreats, neptunKindSource, userLocation, selectedThreatId));
     drawn.far.set(crowd.far);
     setFarCount(crowd.far.length);
   }, [ready, pageVisible, threats, mapaThreats, neptunKindSource, userLocation, selectedThreatId, alarmRangeKeys]);

@@ -77,8 +77,8 @@ describe('near objects', () => {
     const m = primaryMarker({ item: prim({ ...p, type: 'cruise_missile', status: 'lost' }), stale: true, ageSec: 120 }, place);
     expect(m.near).toBe(false);
     expect(m.tone).toBe('stale');
-    expect(m.popup).toContain('(w chwili meldunku)');
-    expect(m.popup).not.toContain('Czas dolotu');
+    expect(m.popup()).toContain('(w chwili meldunku)');
+    expect(m.popup()).not.toContain('Czas dolotu');
   });
 });
 
@@ -104,8 +104,8 @@ describe('a position that contradicts its target', () => {
     expect(m.uncertainCourse).toBe(note !== null);
     expect(m.tone).toBe(note !== null ? 'mismatch' : 'plain');
     expect(m.html.includes('⚠️ ')).toBe(note !== null);
-    if (note === null) expect(m.popup).not.toContain('zk-pop__warn');
-    else expect(m.popup).toContain(`<div class="zk-pop__warn">⚠️ ${note}`);
+    if (note === null) expect(m.popup()).not.toContain('zk-pop__warn');
+    else expect(m.popup()).toContain(`<div class="zk-pop__warn">⚠️ ${note}`);
   });
 });
 
@@ -113,9 +113,9 @@ describe('escaped markup', () => {
   it('names, targets and titles with markup characters stay text', () => {
     const p = primaryMarker(fresh(prim({ name: 'Dron <b>&"' })), place);
     expect(p.html).toContain('Dron &lt;b&gt;&amp;&quot;');
-    expect(p.popup).not.toContain('<b>&');
+    expect(p.popup()).not.toContain('<b>&');
     const s = secondaryMarker(fresh(mapa({ title: "<img src=x onerror='x'>", toCity: 'wies <b>&' })), place, []);
-    expect(s.popup).toContain('&lt;img src=x onerror=&#39;x&#39;&gt;');
+    expect(s.popup()).toContain('&lt;img src=x onerror=&#39;x&#39;&gt;');
     expect(s.html).toContain('&lt;b&gt;&amp;');
   });
 

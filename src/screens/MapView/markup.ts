@@ -101,7 +101,8 @@ export interface PrimaryMarker {
   tone: 'stale' | 'near' | 'far';
   face: MarkerFace;
   html: string;
-  popup: string;
+  /** The popup's markup. */
+  popup: () => string;
 }
 
 export function primaryMarker(tagged: TaggedObject<Threat>, place: UserLocation): PrimaryMarker {
@@ -113,43 +114,47 @@ export function primaryMarker(tagged: TaggedObject<Threat>, place: UserLocation)
   const face: MarkerFace = { icon: emoji, label: `${distance.km} km`, suffix: ageSuffix(tagged), name: t.name };
   const html = `${pill(face.icon, face.label, face.suffix)}<span class="zk-obj__name">${escapeHtml(face.name)}</span>`;
 
-  const lines: string[] = [];
-  lines.push(`<div class="zk-pop__title">${escapeHtml(`${emoji} ${t.name}`)}</div>`);
-  lines.push(text(LABELS.neptunLabel, 'zk-pop__caption'));
-  if (stale) lines.push(text(staleBanner(tagged, t.status), 'zk-pop__stale'));
-  if (t.positionIsDestination) {
-    const note = destinationNote(t);
-    if (note) lines.push(text(`📍 ${note}`, 'zk-pop__note'));
-  }
-  if (t.destination) {
-    lines.push(labelled('Kurs na:', `${t.destination}${t.presumptiveCourse ? ' (przypuszczalny)' : ''}`));
-  } else if (t.heading !== null && t.presumptiveCourse) {
-    lines.push(labelled('Kurs:', `${Math.round(t.heading)}° (przypuszczalny)`));
-  }
-  if (t.uncertaintyKm !== undefined) lines.push(labelled('Dokładność pozycji:', `±${t.uncertaintyKm} km`));
-  lines.push(labelled('Odległość:', `${distance.text}${stale ? ' (w chwili meldunku)' : ''}`));
-  const where = t.nearPolandBorder ? 'Rejon przygraniczny z Polską' : t.oblast ? normalizeOblast(t.oblast) : 'obwód nieznany';
-  lines.push(labelled('Lokalizacja:', where));
-  let urgent: string | null = null;
-  if (!stale) {
-    const a = assessThreat(t, place.lat, place.lng);
-    if (a.minutesToReach === null) {
-      lines.push(labelled('Czas dolotu:', a.etaNote ?? '–'));
-    } else {
-      lines.push(labelled('Prędkość:', `~${t.speedKmH} km/h`));
-      lines.push(labelled('Czas dolotu:', `~${a.minutesToReach} min`));
+  // the popup's markup is made only when asked for: most popups are never opened
+  const popup = () => {
+    const lines: string[] = [];
+    lines.push(`<div class="zk-pop__title">${escapeHtml(`${emoji} ${t.name}`)}</div>`);
+    lines.push(text(LABELS.neptunLabel, 'zk-pop__caption'));
+    if (stale) lines.push(text(staleBanner(tagged, t.status), 'zk-pop__stale'));
+    if (t.positionIsDestination) {
+      const note = destinationNote(t);
+      if (note) lines.push(text(`📍 ${note}`, 'zk-pop__note'));
     }
-    if (t.updatedAtMs !== undefined) lines.push(labelled('Ostatni meldunek:', reportAge(tagged.ageSec)));
-    if (a.urgentShelter15Min) urgent = a.minutesToReach === null ? '🚨 BLISKO! SCHOWAJ SIĘ!' : '🚨 DOLOT < 15 MIN! SCHOWAJ SIĘ!';
-  }
-  if (t.sourceCount !== undefined || t.confidence !== undefined) {
-    let value = `${t.sourceCount ?? '?'}`;
-    if (t.confidence !== undefined) value += ` • pewność ${CONFIDENCE_WORDS[t.confidence] ?? t.confidence}`;
-    lines.push(labelled('Potwierdzenia:', value));
-  }
-  if (t.explanation) lines.push(originalText(t.explanation));
-  if (urgent) lines.push(text(urgent, 'zk-pop__urgent'));
-  return { key: t.id, distance, near, tone, face, html, popup: lines.join('') };
+    if (t.destination) {
+      lines.push(labelled('Kurs na:', `${t.destination}${t.presumptiveCourse ? ' (przypuszczalny)' : ''}`));
+    } else if (t.heading !== null && t.presumptiveCourse) {
+      lines.push(labelled('Kurs:', `${Math.round(t.heading)}° (przypuszczalny)`));
+    }
+    if (t.uncertaintyKm !== undefined) lines.push(labelled('Dokładność pozycji:', `±${t.uncertaintyKm} km`));
+    lines.push(labelled('Odległość:', `${distance.text}${stale ? ' (w chwili meldunku)' : ''}`));
+    const where = t.nearPolandBorder ? 'Rejon przygraniczny z Polską' : t.oblast ? normalizeOblast(t.oblast) : 'obwód nieznany';
+    lines.push(labelled('Lokalizacja:', where));
+    let urgent: string | null = null;
+    if (!stale) {
+      const a = assessThreat(t, place.lat, place.lng);
+      if (a.minutesToReach === null) {
+        lines.push(labelled('Czas dolotu:', a.etaNote ?? '–'));
+      } else {
+        lines.push(labelled('Prędkość:', `~${t.speedKmH} km/h`));
+        lines.push(labelled('Czas dolotu:', `~${a.minutesToReach} min`));
+      }
+      if (t.updatedAtMs !== undefined) lines.push(labelled('Ostatni meldunek:', reportAge(tagged.ageSec)));
+      if (a.urgentShelter15Min) urgent = a.minutesToReach === null ? '🚨 BLISKO! SCHOWAJ SIĘ!' : '🚨 DOLOT < 15 MIN! SCHOWAJ SIĘ!';
+    }
+    if (t.sourceCount !== undefined || t.confidence !== undefined) {
+      let value = `${t.sourceCount ?? '?'}`;
+      if (t.confidence !== undefined) value += ` • pewność ${CONFIDENCE_WORDS[t.confidence] ?? t.confidence}`;
+      lines.push(labelled('Potwierdzenia:', value));
+    }
+    if (t.explanation) lines.push(originalText(t.explanation));
+    if (urgent) lines.push(text(urgent, 'zk-pop__urgent'));
+    return lines.join('');
+  };
+  return { key: t.id, distance, near, tone, face, html, popup };
 }
 
 // --- secondary objects -----------------------------------------------------------------------
@@ -164,7 +169,8 @@ export interface SecondaryMarker {
   kind: MapaKindInfo;
   face: MarkerFace;
   html: string;
-  popup: string;
+  /** The popup's markup. */
+  popup: () => string;
 }
 
 export function secondaryMarker(tagged: TaggedObject<MapaThreat>, place: UserLocation, kindSource: readonly Threat[]): SecondaryMarker {
@@ -183,19 +189,22 @@ export function secondaryMarker(tagged: TaggedObject<MapaThreat>, place: UserLoc
   const face: MarkerFace = { icon: kind.icon, label: `${distance.km} km${amount}`, suffix: ageSuffix(tagged), name: label };
   const html = `${pill(face.icon, face.label, face.suffix)}<span class="zk-obj__name">${escapeHtml(face.name)}</span>`;
 
-  const lines: string[] = [];
-  lines.push(`<div class="zk-pop__title">${escapeHtml(`${kind.icon} ${kind.label}${amount}`)}</div>`);
-  lines.push(text(`${LABELS.mapaLabel} • pozycja szacunkowa`, 'zk-pop__caption'));
-  if (stale) lines.push(text(staleBanner(tagged, m.status), 'zk-pop__stale'));
-  if (mismatch.note) lines.push(text(`⚠️ ${mismatch.note}`, 'zk-pop__warn'));
-  lines.push(labelled('Cel:', target ?? 'nieznany'));
-  if (zone) lines.push(labelled('Start:', zone));
-  lines.push(labelled('Odległość:', `${distance.text}${stale ? ' (w chwili meldunku)' : ''}`));
-  if (m.heading !== null) lines.push(labelled('Kurs:', `${Math.round(m.heading)}°`));
-  if (kind.note) lines.push(text(kind.note, 'zk-pop__note'));
-  if (speedText) lines.push(labelled('Prędkość:', speedText));
-  if (!stale) lines.push(labelled('Ostatni meldunek:', reportAge(tagged.ageSec)));
-  if (m.title) lines.push(originalText(m.title));
+  const popup = () => {
+    const lines: string[] = [];
+    lines.push(`<div class="zk-pop__title">${escapeHtml(`${kind.icon} ${kind.label}${amount}`)}</div>`);
+    lines.push(text(`${LABELS.mapaLabel} • pozycja szacunkowa`, 'zk-pop__caption'));
+    if (stale) lines.push(text(staleBanner(tagged, m.status), 'zk-pop__stale'));
+    if (mismatch.note) lines.push(text(`⚠️ ${mismatch.note}`, 'zk-pop__warn'));
+    lines.push(labelled('Cel:', target ?? 'nieznany'));
+    if (zone) lines.push(labelled('Start:', zone));
+    lines.push(labelled('Odległość:', `${distance.text}${stale ? ' (w chwili meldunku)' : ''}`));
+    if (m.heading !== null) lines.push(labelled('Kurs:', `${Math.round(m.heading)}°`));
+    if (kind.note) lines.push(text(kind.note, 'zk-pop__note'));
+    if (speedText) lines.push(labelled('Prędkość:', speedText));
+    if (!stale) lines.push(labelled('Ostatni meldunek:', reportAge(tagged.ageSec)));
+    if (m.title) lines.push(originalText(m.title));
+    return lines.join('');
+  };
   return {
     key: secondaryListKey(m.id),
     distance,
@@ -205,7 +214,7 @@ export function secondaryMarker(tagged: TaggedObject<MapaThreat>, place: UserLoc
     kind,
     face,
     html,
-    popup: lines.join(''),
+    popup,
   };
 }
 

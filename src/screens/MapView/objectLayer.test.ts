@@ -3,7 +3,7 @@ import { powiatPlace, voivodeshipPlace, type UserLocation } from '../../services
 import type { TaggedObject, Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
 import { L } from '../map/leaflet';
-import { ObjectLayer, objectLooks } from './objectLayer';
+import { lookSource, ObjectLayer, objectLooks } from './objectLayer';
 
 const hrubieszow = powiatPlace('hrubieszowski') as UserLocation;
 const lubelskie = voivodeshipPlace('lubelskie');
@@ -126,6 +126,43 @@ describe('ObjectLayer', () => {
     }
     // the popup opened at the second poll stayed open through the changes of its object
     expect(kept.layer.openPopupKey).toBeNull();
+  });
+
+  it('drawn in slices, a poll taking over from an unfinished one, it ends as a fresh drawing of the last poll', () => {
+    const queue: (() => void)[] = [];
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    Object.defineProperty(element, 'clientWidth', { value: 1600 });
+    Object.defineProperty(element, 'clientHeight', { value: 1600 });
+    const map = L.map(element, { center: [50.9, 24.2], zoom: 8 });
+    maps.push(map);
+    const layer = new ObjectLayer(L.layerGroup().addTo(map), { renderer: L.svg(), onSelect: () => {}, defer: (work) => queue.push(work) }, map);
+    // each reading of the clock is a millisecond on: a slice of 2 ms does about two objects
+    let clock = 0;
+    const now = () => clock++;
+    const run = (slices: number) => {
+      for (let i = 0; i < slices && queue.length; i++) queue.shift()!();
+    };
+    let takenOver = 0;
+    for (const [i, poll] of POLLS.entries()) {
+      if (layer.busy) takenOver++;
+      layer.schedule(lookSource(poll.threats, poll.mapa, [], poll.place, poll.selected), 2, now);
+      // every other poll is left unfinished when the next one comes
+      if (i % 2 === 0) run(1);
+      else {
+        run(1000);
+        expect(layer.busy).toBe(false);
+        const fresh = newMap();
+        fresh.layer.update(objectLooks(poll.threats, poll.mapa, [], poll.place, poll.selected));
+        expect(drawing(map), `poll ${i + 1}`).toEqual(drawing(fresh.map));
+      }
+    }
+    expect(takenOver).toBeGreaterThan(1);
+    run(1000);
+    const last = POLLS[POLLS.length - 1]!;
+    const fresh = newMap();
+    fresh.layer.update(objectLooks(last.threats, last.mapa, [], last.place, last.selected));
+    expect(drawing(map)).toEqual(drawing(fresh.map));
   });
 
   it('keeps the elements of unchanged objects and moves a changed one in place', () => {

@@ -7,6 +7,7 @@ import { destinationPoint } from '../../services/places/geo';
 import type { UserLocation } from '../../services/places/places';
 import type { TaggedObject, Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
+import { secondaryListKey } from '../../services/radar/threatList';
 import { L } from '../map/leaflet';
 import { courseLineKm, primaryMarker, secondaryMarker, type MarkerFace } from './markup';
 
@@ -25,9 +26,16 @@ export interface ObjectLook {
   className: string;
   zIndexOffset: number;
   title: string;
-  popup: string;
+  /** The popup's markup, made when first asked for (most popups are never opened). */
+  popup: () => string;
   /** Drawn under the marker, in this order. */
   lines: LineLook[];
+}
+
+/** The objects to draw, in drawing order: each key at once, each look only when it is reached. */
+export interface LookSource {
+  readonly keys: readonly string[];
+  look(index: number): ObjectLook;
 }
 
 const OBJECT_ICON_SIZE: L.PointTuple = [150, 46];
@@ -37,7 +45,104 @@ function latLng(p: { lat: number; lng: number }): L.LatLngTuple {
   return [p.lat, p.lng];
 }
 
+function once(make: () => string): () => string {
+  let made: string | null = null;
+  return () => (made ??= make());
+}
+
+function primaryLook(tagged: TaggedObject<Threat>, place: UserLocation, selectedKey: string | null): ObjectLook {
+  const m = primaryMarker(tagged, place);
+  const selected = m.key === selectedKey;
+  const t = tagged.item;
+  const lines: LineLook[] = [];
+  if (place.mode === 'powiat' && !tagged.stale && (m.near || selected)) {
+    lines.push({ latLngs: [latLng(place), latLng(t)], style: { color: m.near ? '#ef4444' : '#f59e0b', weight: 2, dashArray: '4, 4', interactive: false } });
+  }
+  return {
+    key: m.key,
+    latLng: latLng(t),
+    face: m.face,
+    html: m.html,
+    className: `zk-obj zk-obj--neptun zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`,
+    zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
+    title: t.name,
+    popup: once(m.popup),
+    lines,
+  };
+}
+
+function secondaryLook(tagged: TaggedObject<MapaThreat>, place: UserLocation, kindSource: readonly Threat[], selectedKey: string | null): ObjectLook {
+  const m = secondaryMarker(tagged, place, kindSource);
+  const selected = m.key === selectedKey;
+  const item = tagged.item;
+  const lines: LineLook[] = [];
+  if (!tagged.stale && item.heading !== null) {
+    const end = destinationPoint(item.lat, item.lng, item.heading, courseLineKm(m.kind, item));
+    lines.push({
+      latLngs: [latLng(item), latLng(end)],
+      style: { color: m.uncertainCourse ? '#d97706' : '#7c3aed', dashArray: m.uncertainCourse ? '3, 5' : undefined, weight: 2, opacity: 0.8, interactive: false },
+    });
+  }
+  if (place.mode === 'powiat' && m.near) {
+    lines.push({ latLngs: [latLng(place), latLng(item)], style: { color: '#ef4444', weight: 2, dashArray: '4, 4', interactive: false } });
+  }
+  return {
+    key: m.key,
+    latLng: latLng(item),
+    face: m.face,
+    html: m.html,
+    className: `zk-obj zk-obj--mapa zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`,
+    zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
+    title: m.kind.label,
+    popup: once(m.popup),
+    lines,
+  };
+}
+
+interface Made {
+  place: UserLocation;
+  kindSource: readonly Threat[] | null;
+  selected: boolean;
+  look: ObjectLook;
+}
+
+// A look depends only on its object, the place, (for a secondary one) what tells its kind, and
+// whether it is the selected one: a click on a row or a chip draws the others from here.
+const madeLooks = new WeakMap<object, Made>();
+
+function remembered(tagged: object, place: UserLocation, kindSource: readonly Threat[] | null, selected: boolean, make: () => ObjectLook): ObjectLook {
+  const m = madeLooks.get(tagged);
+  if (m && m.place === place && m.kindSource === kindSource && m.selected === selected) return m.look;
+  const look = make();
+  madeLooks.set(tagged, { place, kindSource, selected, look });
+  return look;
+}
+
 /** The objects as the map draws them: primary ones first, each feed in its own order. */
+export function lookSource(
+  threats: readonly TaggedObject<Threat>[],
+  mapaThreats: readonly TaggedObject<MapaThreat>[],
+  kindSource: readonly Threat[],
+  place: UserLocation,
+  selectedKey: string | null,
+): LookSource {
+  const keys = [...threats.map((t) => t.item.id), ...mapaThreats.map((t) => secondaryListKey(t.item.id))];
+  const split = threats.length;
+  return {
+    keys,
+    look(i) {
+      const key = keys[i]!;
+      if (i < split) {
+        const t = threats[i]!;
+        return remembered(t, place, null, key === selectedKey, () => primaryLook(t, place, selectedKey));
+      }
+      const t = mapaThreats[i - split]!;
+      return remembered(t, place, kindSource, key === selectedKey, () => secondaryLook(t, place, kindSource, selectedKey));
+    },
+  };
+}
+
+/** Every look of `lookSource` at once. */
 export function objectLooks(
   threats: readonly TaggedObject<Threat>[],
   mapaThreats: readonly TaggedObject<MapaThreat>[],
@@ -45,56 +150,12 @@ export function objectLooks(
   place: UserLocation,
   selectedKey: string | null,
 ): ObjectLook[] {
-  const looks: ObjectLook[] = [];
-  const powiatMode = place.mode === 'powiat';
-  for (const tagged of threats) {
-    const m = primaryMarker(tagged, place);
-    const selected = m.key === selectedKey;
-    const t = tagged.item;
-    const lines: LineLook[] = [];
-    if (powiatMode && !tagged.stale && (m.near || selected)) {
-      lines.push({ latLngs: [latLng(place), latLng(t)], style: { color: m.near ? '#ef4444' : '#f59e0b', weight: 2, dashArray: '4, 4', interactive: false } });
-    }
-    looks.push({
-      key: m.key,
-      latLng: latLng(t),
-      face: m.face,
-      html: m.html,
-      className: `zk-obj zk-obj--neptun zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`,
-      zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
-      title: t.name,
-      popup: m.popup,
-      lines,
-    });
-  }
-  for (const tagged of mapaThreats) {
-    const m = secondaryMarker(tagged, place, kindSource);
-    const selected = m.key === selectedKey;
-    const item = tagged.item;
-    const lines: LineLook[] = [];
-    if (!tagged.stale && item.heading !== null) {
-      const end = destinationPoint(item.lat, item.lng, item.heading, courseLineKm(m.kind, item));
-      lines.push({
-        latLngs: [latLng(item), latLng(end)],
-        style: { color: m.uncertainCourse ? '#d97706' : '#7c3aed', dashArray: m.uncertainCourse ? '3, 5' : undefined, weight: 2, opacity: 0.8, interactive: false },
-      });
-    }
-    if (powiatMode && m.near) {
-      lines.push({ latLngs: [latLng(place), latLng(item)], style: { color: '#ef4444', weight: 2, dashArray: '4, 4', interactive: false } });
-    }
-    looks.push({
-      key: m.key,
-      latLng: latLng(item),
-      face: m.face,
-      html: m.html,
-      className: `zk-obj zk-obj--mapa zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`,
-      zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
-      title: m.kind.label,
-      popup: m.popup,
-      lines,
-    });
-  }
-  return looks;
+  const source = lookSource(threats, mapaThreats, kindSource, place, selectedKey);
+  return source.keys.map((_, i) => source.look(i));
+}
+
+function listSource(looks: readonly ObjectLook[]): LookSource {
+  return { keys: looks.map((s) => s.key), look: (i) => looks[i]! };
 }
 
 interface Drawn {
@@ -116,15 +177,22 @@ interface PlacedIcon extends HTMLElement {
 }
 
 /**
- * A marker placed by a flat (2D) transform. Leaflet's own 3D one makes every marker a compositor
- * layer of its own; with many markers a drag of the map then costs a frame's time in painting.
+ * A marker placed by its offsets, not by a transform. Leaflet's own 3D transform makes every
+ * marker a compositor layer of its own, and any transform a paint chunk of its own: with many
+ * markers, every frame that paints anything then spends its time sorting those into layers. It
+ * hides during a zoom's animation (as Leaflet's layers without one do) and shows at the end.
  */
 const FlatMarker = L.Marker.extend({
+  onAdd(this: L.Marker & { _zoomAnimated: boolean }, map: L.Map) {
+    this._zoomAnimated = false;
+    return L.Marker.prototype.onAdd.call(this, map);
+  },
   _setPos(this: L.Marker & { _icon?: PlacedIcon; _zIndex: number; _resetZIndex(): void }, pos: L.Point) {
     const icon = this._icon;
     if (icon) {
       icon._leaflet_pos = pos;
-      icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+      icon.style.left = `${pos.x}px`;
+      icon.style.top = `${pos.y}px`;
     }
     this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
     this._resetZIndex();
@@ -150,6 +218,24 @@ export interface ObjectLayerOptions {
   renderer?: L.Renderer;
   /** A marker was clicked (its popup opens as well). */
   onSelect: (key: string) => void;
+  /** Runs `work` in a task of its own, soon (a message to the page itself when not given). */
+  defer?: (work: () => void) => void;
+}
+
+/** How long one slice of a drawing may hold the main thread, ms: below a long task with room to
+ * spare, and few enough slices that the frames between them (each lays out and paints all the
+ * markers) do not add up. */
+export const SLICE_MS = 35;
+
+function defaultDefer(): (work: () => void) => void {
+  if (typeof MessageChannel !== 'function') return (work) => setTimeout(work, 0);
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (work) => {
+    queue.push(work);
+    channel.port2.postMessage(0);
+  };
 }
 
 export class ObjectLayer {
@@ -159,16 +245,22 @@ export class ObjectLayer {
   /** Keys of objects with lines, in the order their lines are drawn. */
   private lineOrder: string[] = [];
   private openKey: string | null = null;
+  /** The open popup's markup as it stands. */
+  private openPopup: string | null = null;
   /** Markers out of view whose new texts wait until the map is moved to them. */
   private readonly pendingText = new Set<string>();
   /** The view (padded) within which texts are put in at once; null: everywhere. */
   private view: L.LatLngBounds | null = null;
+  /** The drawing under way in slices, if any. */
+  private job: Generator<void, void, undefined> | null = null;
+  private readonly defer: (work: () => void) => void;
 
   constructor(
     private readonly group: L.LayerGroup,
     private readonly options: ObjectLayerOptions,
     private readonly map: L.Map | null = null,
   ) {
+    this.defer = options.defer ?? defaultDefer();
     map?.on('moveend', this.catchUp, this);
   }
 
@@ -199,33 +291,77 @@ export class ObjectLayer {
     return this.openKey;
   }
 
-  /** Brings the drawing up to `looks`, touching only the objects that changed. */
-  update(looks: readonly ObjectLook[]): void {
+  /** Whether a drawing is still under way in slices. */
+  get busy(): boolean {
+    return this.job !== null;
+  }
+
+  /** Brings the drawing up to `looks` at once, touching only the objects that changed. */
+  update(looks: readonly ObjectLook[] | LookSource): void {
+    this.stop();
+    const job = this.steps(Array.isArray(looks) ? listSource(looks as readonly ObjectLook[]) : (looks as LookSource));
+    while (!job.next().done);
+  }
+
+  /**
+   * Brings the drawing up to `source` as `update` does, in slices of about `sliceMs` each with the
+   * page free in between (a poll of thousands of objects never holds the main thread for long).
+   * A new drawing asked for meanwhile takes over from where this one got to.
+   */
+  schedule(source: LookSource, sliceMs = SLICE_MS, now: () => number = () => performance.now()): void {
+    this.stop();
+    const job = this.steps(source);
+    this.job = job;
+    const slice = () => {
+      if (this.job !== job) return;
+      const until = now() + sliceMs;
+      for (;;) {
+        if (job.next().done) {
+          this.job = null;
+          return;
+        }
+        if (now() >= until) break;
+      }
+      this.defer(slice);
+    };
+    slice();
+  }
+
+  /** Drops the drawing under way (what it drew so far stays, and is consistent). */
+  stop(): void {
+    const job = this.job;
+    this.job = null;
+    job?.return(undefined);
+  }
+
+  /** The drawing's work, one object a step; every step leaves the layer consistent. */
+  private *steps(source: LookSource): Generator<void, void, undefined> {
     this.view = this.currentView();
-    const wanted = new Set<string>();
-    for (const s of looks) wanted.add(s.key);
+    const wanted = new Set(source.keys);
     for (const [key, d] of this.drawn) {
       if (wanted.has(key)) continue;
       this.removeDrawn(key, d);
+      yield;
     }
-    if (this.drawn.size < this.markerOrder.length) this.markerOrder = this.markerOrder.filter((k) => this.drawn.has(k));
-    if (this.lineOrder.some((k) => !this.drawn.get(k)?.lines.length)) this.lineOrder = this.lineOrder.filter((k) => (this.drawn.get(k)?.lines.length ?? 0) > 0);
-
-    for (const look of looks) {
+    const count = source.keys.length;
+    for (let i = 0; i < count; i++) {
+      const look = source.look(i);
       const d = this.drawn.get(look.key);
       if (d) this.change(d, look);
       else this.add(look);
+      yield;
     }
 
     // New or redrawn layers went to the end; where that is not where a fresh drawing puts them,
     // the elements out of place are moved after their predecessor (a few moves, not all: a moved
     // element is styled and laid out anew).
-    const markerKeys = looks.map((s) => s.key);
+    const markerKeys = source.keys;
+    if (this.markerOrder.length !== this.drawn.size) this.markerOrder = this.markerOrder.filter((k) => this.drawn.has(k));
     if (!sameKeys(markerKeys, this.markerOrder)) {
       inOrder(markerKeys.map((key) => this.drawn.get(key)!.marker.getElement()));
-      this.markerOrder = markerKeys;
+      this.markerOrder = [...markerKeys];
     }
-    const lineKeys = looks.filter((s) => s.lines.length > 0).map((s) => s.key);
+    const lineKeys = markerKeys.filter((key) => this.drawn.get(key)!.lines.length > 0);
     if (!sameKeys(lineKeys, this.lineOrder)) {
       const lines = lineKeys.flatMap((key) => this.drawn.get(key)!.lines);
       const paths = lines.map((line) => (line as unknown as { _path?: Element })._path);
@@ -238,6 +374,7 @@ export class ObjectLayer {
 
   /** Removes everything (the next update draws anew). */
   clear(): void {
+    this.stop();
     for (const [key, d] of this.drawn) this.removeDrawn(key, d);
     this.markerOrder = [];
     this.lineOrder = [];
@@ -246,10 +383,16 @@ export class ObjectLayer {
   private removeDrawn(key: string, d: Drawn): void {
     if (this.openKey === key) this.openKey = null;
     this.pendingText.delete(key);
+    if (d.lines.length) this.lineOrder = this.lineOrder.filter((k) => k !== key);
     // removing the marker closes its popup too
     this.group.removeLayer(d.marker);
     for (const line of d.lines) this.group.removeLayer(line);
     this.drawn.delete(key);
+  }
+
+  /** The popup's markup of `key`'s object as drawn now (asked for by Leaflet as it opens). */
+  private popupOf(key: string): string {
+    return this.drawn.get(key)?.look.popup() ?? '';
   }
 
   private makeLines(look: ObjectLook): L.Polyline[] {
@@ -265,17 +408,21 @@ export class ObjectLayer {
       title: look.title,
       alt: look.title,
       riseOnHover: true,
-    }).bindPopup(look.popup, { maxWidth: 300 });
-    marker.addTo(this.group);
-    marker.getElement()?.setAttribute('data-key', look.key);
+    }).bindPopup(() => this.popupOf(key), { maxWidth: 300 });
     const key = look.key;
+    marker.addTo(this.group);
+    marker.getElement()?.setAttribute('data-key', key);
     marker.on('popupopen', () => {
       this.openKey = key;
       const d = this.drawn.get(key);
+      this.openPopup = d ? d.look.popup() : null;
       if (d && this.pendingText.has(key)) this.putText(d, d.look.face);
     });
     marker.on('popupclose', () => {
-      if (this.openKey === key) this.openKey = null;
+      if (this.openKey === key) {
+        this.openKey = null;
+        this.openPopup = null;
+      }
     });
     marker.on('click', () => {
       this.options.onSelect(key);
@@ -337,13 +484,15 @@ export class ObjectLayer {
       }
     }
     if (was.zIndexOffset !== look.zIndexOffset) marker.setZIndexOffset(look.zIndexOffset);
-    if (was.popup !== look.popup) {
+    if (this.openKey === look.key && was.popup !== look.popup) {
       const popup = marker.getPopup();
-      if (popup) {
+      if (popup && look.popup() !== this.openPopup) {
         // brought up to date where it stands: the view must not jump because the data moved on
         const autoPan = popup.options.autoPan;
         popup.options.autoPan = false;
-        popup.setContent(look.popup);
+        d.look = look;
+        this.openPopup = look.popup();
+        popup.setContent(() => this.popupOf(look.key));
         popup.options.autoPan = autoPan;
       }
     }

@@ -201,13 +201,54 @@ function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
   const spanRef = useRef(span);
   spanRef.current = span;
 
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  // What the window is placed by, read only where the page's layout is fresh anyway (a scroll,
+  // a change of size): placing the rows never makes the browser lay the page out before its time.
+  const metrics = useRef({ scrollTop: 0, viewHeight: 0, scrollHeight: 0, listTop: 0 });
+  const place = useRef<() => void>(() => {});
+  const focusedSeen = focusedKey.current !== null;
+
   useLayoutEffect(() => {
     const box = scroller.current;
     const ul = list.current;
     if (!windowed || !box || !ul) return undefined;
     let frame = 0;
-    const place = () => {
+    const m = metrics.current;
+    const placeNow = () => {
       frame = 0;
+      const all = entriesRef.current;
+      const top = m.scrollTop - m.listTop;
+      let start = Math.max(0, Math.floor(top / rowPx.current) - OVERSCAN);
+      let end = Math.min(all.length, Math.ceil((top + m.viewHeight) / rowPx.current) + OVERSCAN);
+      // the ends of the scroll show the ends of the list, whatever the rows' guessed height
+      if (m.scrollHeight > 0 && m.scrollTop + m.viewHeight >= m.scrollHeight - 2) {
+        end = all.length;
+        start = Math.min(start, Math.max(0, end - 2 * OVERSCAN - Math.ceil(m.viewHeight / rowPx.current)));
+      }
+      // While a row has the focus the rendered rows only grow: no row element is taken away or
+      // moved under it, so the focus stays where it is and Tab goes on to the next row.
+      const focused = focusedKey.current === null ? -1 : all.findIndex((e) => e.key === focusedKey.current);
+      if (focused >= 0) {
+        start = Math.min(start, focused, spanRef.current.start);
+        end = Math.max(end, focused + 1, Math.min(all.length, spanRef.current.end));
+      }
+      if (end <= start) end = Math.min(all.length, start + 1);
+      setSpan((s) => (s.start === start && s.end === end ? s : { start, end }));
+    };
+    const later = () => {
+      if (!frame) frame = requestAnimationFrame(placeNow);
+    };
+    place.current = later;
+    const readBox = () => {
+      m.scrollTop = box.scrollTop;
+      m.viewHeight = box.clientHeight;
+      m.scrollHeight = box.scrollHeight;
+    };
+    const measure = () => {
+      // called once the browser has laid the page out: these reads cost nothing more
+      readBox();
+      m.listTop = ul.offsetTop - box.offsetTop;
       const rendered = ul.children.length;
       if (rendered > 0) {
         const first = ul.children[0] as HTMLElement;
@@ -215,35 +256,33 @@ function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
         const measured = (last.offsetTop + last.offsetHeight - first.offsetTop) / rendered;
         if (measured > 0) rowPx.current = measured;
       }
-      const top = box.scrollTop - (ul.offsetTop - box.offsetTop);
-      let start = Math.max(0, Math.floor(top / rowPx.current) - OVERSCAN);
-      let end = Math.min(entries.length, Math.ceil((top + box.clientHeight) / rowPx.current) + OVERSCAN);
-      // the ends of the scroll show the ends of the list, whatever the rows' guessed height
-      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2) {
-        end = entries.length;
-        start = Math.min(start, Math.max(0, end - 2 * OVERSCAN - Math.ceil(box.clientHeight / rowPx.current)));
-      }
-      // While a row has the focus the rendered rows only grow: no row element is taken away or
-      // moved under it, so the focus stays where it is and Tab goes on to the next row.
-      const focused = focusedKey.current === null ? -1 : entries.findIndex((e) => e.key === focusedKey.current);
-      if (focused >= 0) {
-        start = Math.min(start, focused, spanRef.current.start);
-        end = Math.max(end, focused + 1, Math.min(entries.length, spanRef.current.end));
-      }
-      if (end <= start) end = Math.min(entries.length, start + 1);
-      setSpan((s) => (s.start === start && s.end === end ? s : { start, end }));
+      placeNow();
     };
-    const later = () => {
-      if (!frame) frame = requestAnimationFrame(place);
+    const onScroll = () => {
+      readBox();
+      // the rows above (another list's) may have changed in height since
+      m.listTop = ul.offsetTop - box.offsetTop;
+      later();
     };
-    // measured at the next frame, with that frame's layout, rather than forcing one now
-    later();
-    box.addEventListener('scroll', later, { passive: true });
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (sizes) {
+      sizes.observe(box);
+      sizes.observe(ul);
+    } else later();
+    box.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      box.removeEventListener('scroll', later);
+      sizes?.disconnect();
+      box.removeEventListener('scroll', onScroll);
       if (frame) cancelAnimationFrame(frame);
+      place.current = () => {};
     };
-  }, [windowed, entries, scroller]);
+  }, [windowed, scroller]);
+
+  // A poll's new rows of the same count keep their window; another count, or a focused row that
+  // may have moved, places it again.
+  useLayoutEffect(() => {
+    if (windowed) place.current();
+  }, [windowed, entries.length, focusedSeen ? entries : null]);
 
   // gives the focus back to its row when the rendering moved the row's element
   useLayoutEffect(() => {
