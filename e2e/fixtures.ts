@@ -52,10 +52,20 @@ export const test = base.extend<{ resetBackend: void }>({
 });
 
 /**
+ * Waits until the controller is there (its test bridge with it). The first paint comes before it
+ * and already shows the frame, the place and the last known picture, so seeing those is not enough.
+ */
+export async function controllerReady(page: Page) {
+  await page.waitForFunction(() => window.__zorkanTest !== undefined);
+}
+
+/**
  * Waits until at most `held` poll rounds are out (the rounds of a source a test holds open). The
  * page clock is not moved meanwhile, so every answer on its way lands before the clock goes on.
  */
 export async function settleRounds(page: Page, held = 0) {
+  // no rounds are out before the controller has started its polls
+  await controllerReady(page);
   await expect
     .poll(() => page.evaluate(() => window.__zorkanTest?.roundsOut() ?? 0), { message: 'poll rounds out' })
     .toBeLessThanOrEqual(held);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, controllerReady, expect, seedStorage, test } from './fixtures';
 
 type ShellCall = { plugin: string; method: string; args: unknown[] };
 
@@ -164,6 +164,7 @@ test.describe('the push switch in a browser', () => {
     await context.grantPermissions(['notifications']);
     await seedStorage(page, CHOSEN_LUBELSKIE);
     await page.goto('/');
+    await controllerReady(page);
     await page.evaluate(() => window.__zorkanTest!.testPush());
     await expect(page.getByTestId('alert-banner')).toHaveAttribute('data-tone', 'red');
     await expect(page.getByTestId('alert-banner')).toContainText('40 km od Ciebie');

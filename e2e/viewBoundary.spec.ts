@@ -1,4 +1,4 @@
-import { CHOSEN_LUBELSKIE, expect, seedStorage, test } from './fixtures';
+import { CHOSEN_LUBELSKIE, controllerReady, expect, seedStorage, test } from './fixtures';
 
 test.describe('a fault inside one view', () => {
   test('stays in that view: the message and a retry there, the header, the alarm banner and the other views work on', async ({ page, context }) => {
@@ -8,6 +8,7 @@ test.describe('a fault inside one view', () => {
     const teraz = page.getByRole('region', { name: 'Teraz' });
     await expect(teraz.getByTestId('place-name')).toHaveText('woj. lubelskie');
 
+    await controllerReady(page);
     await page.evaluate(() => window.__zorkanTest!.breakView('Teraz'));
     const fault = teraz.getByRole('alert');
     await expect(fault).toContainText('Ten widok chwilowo nie działa');
