@@ -14,6 +14,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { serveBuilt } from './serveBuilt';
 import { writeReportPart } from './report';
 import { mapaPayload, primaryPayload } from './simPayloads';
+import { seedStorage } from './seedStorage';
 
 const POLL_MS = 30000;
 const THROTTLE = 4;
@@ -148,11 +149,7 @@ async function clickToFrame(page: Page, selector: string): Promise<number> {
 
 async function openMap(context: BrowserContext, origin: string, first: Payloads): Promise<{ page: Page; cdp: CDPSession; payloads: { current: Payloads }; served: () => number }> {
   const page = await context.newPage();
-  await page.addInitScript((data) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(data)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, PLACE);
+  await seedStorage(page, PLACE);
   // the TypeScript runner names inner functions with a helper the page lacks
   await page.addInitScript('window.__name = (f) => f');
   await page.addInitScript(probe);

@@ -7,6 +7,7 @@ import { chromium, type Page, type Request } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveBuilt } from './serveBuilt';
 import { writeReportPart } from './report';
+import { seedStorage } from './seedStorage';
 
 const HOUR = 3600000;
 const STEP_MS = 30000;
@@ -71,11 +72,7 @@ async function main(): Promise<number> {
     await control(served.origin, 'scenario', { name: 'demo' });
     const context = await browser.newContext({ locale: 'pl-PL', timezoneId: 'Europe/Warsaw', viewport: { width: 360, height: 780 } });
     const page = await context.newPage();
-    await page.addInitScript((data) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      for (const [k, v] of Object.entries(data)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
-    }, PLACE);
+    await seedStorage(page, PLACE);
     let requests = 0;
     page.on('request', () => requests++);
     const settled = inFlight(page);

@@ -76,7 +76,6 @@ async function visit(context: BrowserContext, origin: string, wanted: Mark[]): P
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(recorder, Object.fromEntries(wanted.map((m) => [m, MARKS[m]])));

@@ -9,6 +9,7 @@
 // into small files of its own that the first screen then has to wait for one by one).
 // Everything else (the map, the history, the settings, the panels) keeps its own chunks.
 import { resolve } from 'node:path';
+import { reachable } from './reachable.ts';
 
 interface ModuleInfoLike {
   importedIds: readonly string[];
@@ -17,17 +18,7 @@ interface Context {
   getModuleInfo(id: string): ModuleInfoLike | null;
 }
 
-function staticGraph(ctx: Context, start: string): Set<string> {
-  const seen = new Set<string>();
-  const todo = [start];
-  while (todo.length) {
-    const id = todo.pop()!;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) todo.push(dep);
-  }
-  return seen;
-}
+const staticGraph = (ctx: Context, start: string) => reachable(start, (id) => ctx.getModuleInfo(id)?.importedIds);
 
 export function chunkGroups(root: string) {
   const entry = resolve(root, 'src/main.tsx');

@@ -4,6 +4,7 @@
 // place choice. Nothing on the first paint imports them, so it does not wait for them. The lists
 // go into two meta tags; /theme-init.js, which runs first in the head, picks the one for this visit.
 import type { Plugin } from 'vite';
+import { reachable } from './reachable.ts';
 
 interface ChunkLike {
   type: 'chunk';
@@ -15,17 +16,12 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-/** The files reached by static imports from `start`, in import order. */
+/** The files reached by static imports from `start`. */
 function staticGraph(bundle: Record<string, { type: string }>, start: string): string[] {
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
+  return [...reachable(start, (file) => {
     const chunk = bundle[file] as ChunkLike | undefined;
-    if (chunk?.type === 'chunk') for (const dep of chunk.imports) visit(dep);
-  };
-  visit(start);
-  return [...seen];
+    return chunk?.type === 'chunk' ? chunk.imports : undefined;
+  })];
 }
 
 /** Meta name → the modules whose chunks (with their imports and styles) it lists. */

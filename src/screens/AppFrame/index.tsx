@@ -5,6 +5,7 @@ import type { ComponentChildren } from 'preact';
 import type { ViewMode } from '../../services/viewMode';
 import { DisclaimerFooter } from '../DisclaimerFooter';
 import { Header, ViewSwitcher } from '../Header';
+import { VIEW_TABS } from '../Header/ViewSwitcher';
 import { ViewBoundary } from '../ViewBoundary';
 import './style.css';
 
@@ -24,10 +25,9 @@ export interface AppFrameProps {
   after?: ComponentChildren;
 }
 
-const VIEW_NAMES: Record<ViewMode, string> = { minimal: 'Teraz', history: 'Historia', expanded: 'Mapa' };
-
 export function AppFrame({ view, onChangeView, onOpenSettings, badge, top, notice, children, after }: AppFrameProps) {
-  const name = VIEW_NAMES[view];
+  // each view's section is labelled as its tab is
+  const name = VIEW_TABS.find((t) => t.id === view)?.label ?? '';
   return (
     <div class="app" data-view={view}>
       <Header view={view} onChangeView={onChangeView} onOpenSettings={onOpenSettings} badge={badge} />

@@ -11,11 +11,10 @@ import type { AppProps } from '../App';
 import { AppFrame } from '../AppFrame';
 import { useChunk, type LazyChunk } from '../lazyChunk';
 import { LiveBadge } from '../LiveBadge';
-import { LazyViewLoading } from '../map/lazyView';
+import { LazyViewFailed, LazyViewLoading } from '../map/lazyView';
 import { PushNudgeCard } from '../PushNudgeCard';
 import { OfflineNotice, SnapshotCard } from '../SnapshotCard';
 import { FirstVisit, HistoryView, MapTab } from '../views';
-import './style.css';
 
 export const APP_LOAD_FAILED = 'Nie udało się wczytać aplikacji, więc nie pokazuję aktualnego stanu. Sprawdź połączenie.';
 export const APP_LOAD_RETRY = 'Spróbuj ponownie';
@@ -23,17 +22,6 @@ export const APP_LOAD_RETRY = 'Spróbuj ponownie';
 type AppChunk = LazyChunk<ComponentType<AppProps>>;
 
 const VIEW_CHUNKS = { history: HistoryView, expanded: MapTab } as const;
-
-function AppLoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div class="boot-failed" role="alert" data-testid="app-load-failed">
-      <p>{APP_LOAD_FAILED}</p>
-      <button type="button" class="boot-failed__retry" onClick={onRetry}>
-        {APP_LOAD_RETRY}
-      </button>
-    </div>
-  );
-}
 
 /** A place is chosen: the frame until the controller is there, then the controller. */
 function Returning({ app, start, confirmed }: { app: AppChunk; start: FirstPaint; confirmed: LocationChoice | undefined }) {
@@ -61,7 +49,7 @@ function Returning({ app, start, confirmed }: { app: AppChunk; start: FirstPaint
   const askPush = useCallback(() => setPushAsked(true), []);
 
   if (App) return <App settingsOpen={settingsAsked} confirmed={confirmed} pushAsked={pushAsked} />;
-  const failure = failed && <AppLoadFailed onRetry={retry} />;
+  const failure = failed && <LazyViewFailed text={APP_LOAD_FAILED} retry={APP_LOAD_RETRY} onRetry={retry} testId="app-load-failed" />;
   return (
     <AppFrame
       view={view}

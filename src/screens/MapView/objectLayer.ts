@@ -50,6 +50,29 @@ function once(make: () => string): () => string {
   return () => (made ??= make());
 }
 
+/** The look both feeds' objects share: the marker's face and place, its standing among the others, the lines under it. */
+function markerLook(
+  feed: 'neptun' | 'mapa',
+  m: { key: string; face: MarkerFace; html: string; tone: string; popup: () => string },
+  at: { lat: number; lng: number },
+  stale: boolean,
+  selected: boolean,
+  title: string,
+  lines: LineLook[],
+): ObjectLook {
+  return {
+    key: m.key,
+    latLng: latLng(at),
+    face: m.face,
+    html: m.html,
+    className: `zk-obj zk-obj--${feed} zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`,
+    zIndexOffset: stale ? -1000 : selected ? 1000 : 0,
+    title,
+    popup: once(m.popup),
+    lines,
+  };
+}
+
 function primaryLook(tagged: TaggedObject<Threat>, place: UserLocation, selectedKey: string | null): ObjectLook {
   const m = primaryMarker(tagged, place);
   const selected = m.key === selectedKey;
@@ -58,17 +81,7 @@ function primaryLook(tagged: TaggedObject<Threat>, place: UserLocation, selected
   if (place.mode === 'powiat' && !tagged.stale && (m.near || selected)) {
     lines.push({ latLngs: [latLng(place), latLng(t)], style: { color: m.near ? '#ef4444' : '#f59e0b', weight: 2, dashArray: '4, 4', interactive: false } });
   }
-  return {
-    key: m.key,
-    latLng: latLng(t),
-    face: m.face,
-    html: m.html,
-    className: `zk-obj zk-obj--neptun zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`,
-    zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
-    title: t.name,
-    popup: once(m.popup),
-    lines,
-  };
+  return markerLook('neptun', m, t, tagged.stale, selected, t.name, lines);
 }
 
 function secondaryLook(tagged: TaggedObject<MapaThreat>, place: UserLocation, kindSource: readonly Threat[], selectedKey: string | null): ObjectLook {
@@ -86,17 +99,7 @@ function secondaryLook(tagged: TaggedObject<MapaThreat>, place: UserLocation, ki
   if (place.mode === 'powiat' && m.near) {
     lines.push({ latLngs: [latLng(place), latLng(item)], style: { color: '#ef4444', weight: 2, dashArray: '4, 4', interactive: false } });
   }
-  return {
-    key: m.key,
-    latLng: latLng(item),
-    face: m.face,
-    html: m.html,
-    className: `zk-obj zk-obj--mapa zk-obj--${m.tone}${selected ? ' zk-obj--selected' : ''}`,
-    zIndexOffset: tagged.stale ? -1000 : selected ? 1000 : 0,
-    title: m.kind.label,
-    popup: once(m.popup),
-    lines,
-  };
+  return markerLook('mapa', m, item, tagged.stale, selected, m.kind.label, lines);
 }
 
 interface Made {

@@ -27,6 +27,18 @@ export function LazyViewLoading({ texts }: { texts: LazyViewTexts }) {
   );
 }
 
+/** A load that failed: what failed, and a retry (also the first paint's, when the engine did not come). */
+export function LazyViewFailed({ text, retry, onRetry, testId }: { text: string; retry: string; onRetry: () => void; testId?: string }) {
+  return (
+    <div class="lazy-view lazy-view--failed" role="alert" data-testid={testId}>
+      <p>{text}</p>
+      <button type="button" class="lazy-view__retry" onClick={onRetry}>
+        {retry}
+      </button>
+    </div>
+  );
+}
+
 export type LazyView<P extends object> = ComponentType<P> & {
   texts: LazyViewTexts;
   /** Starts loading the view's code ahead of its first render; settles when the load has (a failure shows when it renders). */
@@ -40,12 +52,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     const { value: Component, failed, retry } = useChunk(chunk);
     if (Component) return <Component {...props} />;
     return failed ? (
-      <div class="lazy-view lazy-view--failed" role="alert">
-        <p>{texts.failed}</p>
-        <button type="button" class="lazy-view__retry" onClick={retry}>
-          {texts.retry}
-        </button>
-      </div>
+      <LazyViewFailed text={texts.failed} retry={texts.retry} onRetry={retry} />
     ) : (
       <LazyViewLoading texts={texts} />
     );
