@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { AlarmArea } from '../../services/feeds/airRaidAlerts';
 import type { UserLocation } from '../../services/places/places';
+import { afterTask } from '../../services/tasks';
 import type { FilterPanelProps, ObjectListProps } from '../ObjectList';
 import type { MapViewProps } from '../MapView';
 import { deriveObjectList, isFilterActive, type ObjectList, type ObjectListInputs } from './objectList';
@@ -51,11 +52,21 @@ export function useMapTabInputs({ place, radar, feeds, list }: MapTabSource): Ma
     [place, list.filter, threats, usable, dataStale, mapaThreats, mapaFastRecent, feeds.rcbActiveLevel, feeds.sirensNear, feeds.telegramOverPoland, bucket],
   );
   // Derived at once when the view opens; after that in a task of its own, just after the frame
-  // that took the new data (or the click), so that a poll's answer or a click on a chip and the
-  // rows it brings never make one long task together.
+  // that took the new data (or the click), and drawn in the task after that: a poll's answer, the
+  // rows it brings and their drawing never make one long task together. Newer inputs take over
+  // from a derivation not yet drawn.
   const [made, setMade] = useState<{ inputs: ObjectListInputs; list: ObjectList }>(() => ({ inputs, list: deriveObjectList(inputs) }));
   useEffect(() => {
-    if (made.inputs !== inputs) setMade({ inputs, list: deriveObjectList(inputs) });
+    if (made.inputs === inputs) return;
+    let current = true;
+    afterTask(() => {
+      if (!current) return;
+      const list = deriveObjectList(inputs);
+      afterTask(() => current && setMade({ inputs, list }));
+    });
+    return () => {
+      current = false;
+    };
   }, [inputs]);
   const derived = made.list;
   // a crowd on the map never hides what could raise an alarm: anything the list grades above green

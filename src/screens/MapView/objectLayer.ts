@@ -8,6 +8,7 @@ import type { UserLocation } from '../../services/places/places';
 import type { TaggedObject, Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
 import { secondaryListKey } from '../../services/radar/threatList';
+import { afterTask } from '../../services/tasks';
 import { L } from '../map/leaflet';
 import { courseLineKm, primaryMarker, secondaryMarker, type MarkerFace } from './markup';
 
@@ -167,6 +168,8 @@ interface Drawn {
   lines: L.Polyline[];
   /** The face texts the marker's elements hold (behind `look.face` while out of view). */
   shown: MarkerFace;
+  /** Out of view, so not displayed: it has no box to lay out or paint. */
+  hidden: boolean;
 }
 
 const sameLatLng = (a: L.LatLngTuple, b: L.LatLngTuple) => a[0] === b[0] && a[1] === b[1];
@@ -230,17 +233,6 @@ export interface ObjectLayerOptions {
  * markers) do not add up. */
 export const SLICE_MS = 35;
 
-function defaultDefer(): (work: () => void) => void {
-  if (typeof MessageChannel !== 'function') return (work) => setTimeout(work, 0);
-  const channel = new MessageChannel();
-  const queue: (() => void)[] = [];
-  channel.port1.onmessage = () => queue.shift()?.();
-  return (work) => {
-    queue.push(work);
-    channel.port2.postMessage(0);
-  };
-}
-
 export class ObjectLayer {
   private readonly drawn = new Map<string, Drawn>();
   /** Keys in the order their markers sit in the marker pane. */
@@ -252,7 +244,7 @@ export class ObjectLayer {
   private openPopup: string | null = null;
   /** Markers out of view whose new texts wait until the map is moved to them. */
   private readonly pendingText = new Set<string>();
-  /** The view (padded) within which texts are put in at once; null: everywhere. */
+  /** The view (padded) within which markers are displayed and texts put in at once; null: everywhere. */
   private view: L.LatLngBounds | null = null;
   /** The drawing under way in slices, if any. */
   private job: Generator<void, void, undefined> | null = null;
@@ -263,14 +255,14 @@ export class ObjectLayer {
     private readonly options: ObjectLayerOptions,
     private readonly map: L.Map | null = null,
   ) {
-    this.defer = options.defer ?? defaultDefer();
+    this.defer = options.defer ?? afterTask;
     map?.on('moveend', this.catchUp, this);
   }
 
-  /** Puts in the texts that waited, of the markers now in view. */
+  /** Displays the markers now in view, with the texts that waited, and hides those gone out of it. */
   private catchUp(): void {
-    if (this.pendingText.size === 0) return;
     this.view = this.currentView();
+    for (const d of this.drawn.values()) this.display(d);
     for (const key of [...this.pendingText]) {
       const d = this.drawn.get(key);
       if (!d) this.pendingText.delete(key);
@@ -278,11 +270,24 @@ export class ObjectLayer {
     }
   }
 
+  /**
+   * A marker out of view is not displayed. A map holds its markers far beyond its edges, and
+   * every frame that paints the map would paint them all: most of a crowd's markers lie there.
+   */
+  private display(d: Drawn): void {
+    const hide = !this.inView(d.look);
+    const el = d.marker.getElement();
+    if (!el || (hide === d.hidden && (el.style.display === 'none') === hide)) return;
+    el.style.display = hide ? 'none' : '';
+    d.hidden = hide;
+  }
+
   private currentView(): L.LatLngBounds | null {
     const map = this.map;
     if (!map) return null;
     const size = map.getSize();
-    return size.x > 0 && size.y > 0 ? map.getBounds().pad(0.25) : null;
+    // half a view on every side: a drag of up to that far finds its markers there
+    return size.x > 0 && size.y > 0 ? map.getBounds().pad(0.5) : null;
   }
 
   private inView(look: ObjectLook): boolean {
@@ -327,7 +332,8 @@ export class ObjectLayer {
       }
       this.defer(slice);
     };
-    slice();
+    // not in the task that asked: that one has its own work (a poll's answer, a render)
+    this.defer(slice);
   }
 
   /** Drops the drawing under way (what it drew so far stays, and is consistent). */
@@ -419,7 +425,9 @@ export class ObjectLayer {
       this.openKey = key;
       const d = this.drawn.get(key);
       this.openPopup = d ? d.look.popup() : null;
-      if (d && this.pendingText.has(key)) this.putText(d, d.look.face);
+      if (!d) return;
+      this.display(d);
+      if (this.pendingText.has(key)) this.putText(d, d.look.face);
     });
     marker.on('popupclose', () => {
       if (this.openKey === key) {
@@ -431,7 +439,9 @@ export class ObjectLayer {
       this.options.onSelect(key);
       marker.openPopup();
     });
-    this.drawn.set(key, { look, marker, lines, shown: look.face });
+    const d: Drawn = { look, marker, lines, shown: look.face, hidden: false };
+    this.drawn.set(key, d);
+    this.display(d);
     this.markerOrder.push(key);
   }
 
@@ -499,12 +509,15 @@ export class ObjectLayer {
         popup.options.autoPan = autoPan;
       }
     }
-    if (was.lines.length === look.lines.length) {
+    // a line that gains or loses its dashes is drawn anew, as a fresh one has them in its own place
+    const sameShape = was.lines.length === look.lines.length && look.lines.every((l, i) => !l.style.dashArray === !was.lines[i]!.style.dashArray);
+    if (sameShape) {
       look.lines.forEach((l, i) => {
         const line = d.lines[i]!;
         const old = was.lines[i]!;
         if (!sameLatLngs(old.latLngs, l.latLngs)) line.setLatLngs(l.latLngs);
-        if (!sameStyle(old.style, l.style)) line.setStyle({ ...l.style, dashArray: l.style.dashArray });
+        // a style leaves out what it keeps at the library's default: put that back in
+        if (!sameStyle(old.style, l.style)) line.setStyle({ ...l.style, opacity: l.style.opacity ?? 1 });
       });
     } else {
       for (const line of d.lines) this.group.removeLayer(line);
@@ -514,5 +527,6 @@ export class ObjectLayer {
       if (d.lines.length) this.lineOrder.push(look.key);
     }
     d.look = look;
+    this.display(d);
   }
 }

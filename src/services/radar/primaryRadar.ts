@@ -6,6 +6,7 @@ import { distanceKm } from '../places/geo';
 import { parseDateTimeMs } from '../instant';
 import { normalizeOblast, polonizeLocality } from '../places/ukrainianNames';
 import { pluralForm } from '../wording';
+import { readInSlices } from '../tasks';
 
 /** Kinds produced here; `missile` is accepted wherever kinds are tested but never produced. */
 export type ThreatKind = 'ballistic' | 'cruise_missile' | 'bomb' | 'recon' | 'drone' | 'missile';
@@ -259,15 +260,35 @@ export function primaryItemList(body: unknown): unknown[] | null {
   return null;
 }
 
+interface Ranked {
+  threat: Threat;
+  km: number;
+  index: number;
+}
+
+function ranked(item: unknown, index: number, lat: number, lng: number): Ranked | null {
+  const threat = normalizeThreat(item, index);
+  return threat ? { threat, km: distanceKm(lat, lng, threat.lat, threat.lng), index } : null;
+}
+
+function nearestFirst(list: Ranked[]): Threat[] {
+  list.sort((a, b) => a.km - b.km || a.index - b.index);
+  return list.map((r) => r.threat);
+}
+
 /** Every usable item as a `Threat`, nearest to the place first; equal distances keep feed order. */
 export function normalizeThreats(items: readonly unknown[], lat: number, lng: number): Threat[] {
-  const ranked: { threat: Threat; km: number; index: number }[] = [];
+  const list: Ranked[] = [];
   for (let i = 0; i < items.length; i++) {
-    const threat = normalizeThreat(items[i], i);
-    if (threat) ranked.push({ threat, km: distanceKm(lat, lng, threat.lat, threat.lng), index: i });
+    const r = ranked(items[i], i, lat, lng);
+    if (r) list.push(r);
   }
-  ranked.sort((a, b) => a.km - b.km || a.index - b.index);
-  return ranked.map((r) => r.threat);
+  return nearestFirst(list);
+}
+
+/** `normalizeThreats`, read in slices with the page free in between (a crowd's answer is long). */
+export async function normalizeThreatsInSlices(items: readonly unknown[], lat: number, lng: number): Promise<Threat[]> {
+  return nearestFirst(await readInSlices(items, (item, i) => ranked(item, i, lat, lng)));
 }
 
 /** The failure text of a feed whose items arrived but none could be read. */
@@ -330,7 +351,7 @@ export async function fetchPrimaryThreats(
     const attempt = await tryEndpoint(url, doFetch);
     if (attempt.kind === 'failed') lastError = attempt.message;
     if (attempt.kind !== 'list') continue;
-    const threats = normalizeThreats(attempt.items, lat, lng);
+    const threats = await normalizeThreatsInSlices(attempt.items, lat, lng);
     const rawCount = attempt.items.length;
     if (threats.length > 0) return { status: 'ok', threats, rawCount, timestamp };
     // Objects that cannot be read are not an empty sky: the source is failing.

@@ -8,6 +8,7 @@ import { distanceKm } from '../places/geo';
 import { isInstantSeconds } from '../instant';
 import { parseNumber, unreadableItemsText, type TaggedObject } from './primaryRadar';
 import { hasCyrillic, transliterateUk } from '../places/ukrainianNames';
+import { readInSlices } from '../tasks';
 
 export interface MapaTargetMismatch {
   /** How far the named target lies from the reported position; null when the feed left it out. */
@@ -126,30 +127,42 @@ function failed(errorMessage: string): MapaFetchResult {
   return { status: 'error', threats: [], recent: [], fastRecent: [], errorMessage };
 }
 
+/** The body of an answer whose lists are to be read: a success with `ok: true` and a list. */
+function okBody(httpOk: boolean, body: unknown): Record<string, unknown> | null {
+  return httpOk && isRecord(body) && isOkEnvelope(body) && Array.isArray(body.threats) ? body : null;
+}
+
+function notOk(httpStatus: number, body: unknown): MapaFetchResult {
+  return failed(envelopeError(isRecord(body) ? body : {}) ?? `Serwis ${LABELS.mapaLabel} odpowiedział błędem ${httpStatus}.`);
+}
+
+function okResult(data: Record<string, unknown>, threats: MapaThreat[], recent: MapaThreat[], fastRecent: MapaThreat[]): MapaFetchResult {
+  const sent = (data.threats as unknown[]).length;
+  // Objects that cannot be read are not an empty sky: the source is failing.
+  if (threats.length === 0 && sent > 0) return failed(unreadableItemsText(LABELS.mapaLabel, sent, 'Serwis'));
+  return { status: 'ok', threats, recent, fastRecent };
+}
+
 /** A parsed answer of /mapa-threats with its HTTP outcome; `ok` needs a success, `ok: true` and a list. */
 export function readMapaResponse(httpOk: boolean, httpStatus: number, body: unknown): MapaFetchResult {
-  const data = isRecord(body) ? body : {};
-  if (httpOk && isOkEnvelope(data) && Array.isArray(data.threats)) {
-    const threats = parseMapaThreatList(data.threats);
-    // Objects that cannot be read are not an empty sky: the source is failing.
-    if (threats.length === 0 && data.threats.length > 0) {
-      return failed(unreadableItemsText(LABELS.mapaLabel, data.threats.length, 'Serwis'));
-    }
-    return {
-      status: 'ok',
-      threats,
-      recent: parseMapaThreatList(data.recent),
-      fastRecent: parseMapaThreatList(data.fastRecent),
-    };
-  }
-  return failed(envelopeError(data) ?? `Serwis ${LABELS.mapaLabel} odpowiedział błędem ${httpStatus}.`);
+  const data = okBody(httpOk, body);
+  if (!data) return notOk(httpStatus, body);
+  return okResult(data, parseMapaThreatList(data.threats), parseMapaThreatList(data.recent), parseMapaThreatList(data.fastRecent));
+}
+
+/** `readMapaResponse`, its lists read in slices with the page free in between (a crowd's answer is long). */
+async function readMapaResponseInSlices(httpOk: boolean, httpStatus: number, body: unknown): Promise<MapaFetchResult> {
+  const data = okBody(httpOk, body);
+  if (!data) return notOk(httpStatus, body);
+  const list = async (value: unknown) => (Array.isArray(value) ? readInSlices(value, (item) => parseMapaThreat(item)) : []);
+  return okResult(data, await list(data.threats), await list(data.recent), await list(data.fastRecent));
 }
 
 export async function fetchMapaThreats(options: { fetch?: FetchLike } = {}): Promise<MapaFetchResult> {
   const outcome = await getJson('/mapa-threats', { fetch: options.fetch });
   switch (outcome.kind) {
     case 'ok':
-      return readMapaResponse(true, outcome.status, outcome.data);
+      return readMapaResponseInSlices(true, outcome.status, outcome.data);
     case 'http':
       return readMapaResponse(false, outcome.status, outcome.data);
     case 'badJson':

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { afterTask, readInSlices } from './tasks';
+
+describe('readInSlices', () => {
+  it('gives what a plain loop gives, and lets other tasks run between its slices', async () => {
+    const items = Array.from({ length: 100 }, (_, i) => i);
+    const read = (n: number, i: number) => (n % 3 === 0 ? null : `${i}:${n * 2}`);
+    const plain = items.map(read).filter((r) => r !== null);
+    const log: string[] = [];
+    // every reading of the clock is a millisecond on, so each slice of 1 ms ends at its first look
+    let t = 0;
+    afterTask(() => log.push('other'));
+    const sliced = await readInSlices(items, (n, i) => (log.push(`${i}`), read(n, i)), 1, () => t++);
+    expect(sliced).toEqual(plain);
+    const other = log.indexOf('other');
+    expect(other).toBeGreaterThan(0);
+    expect(other).toBeLessThan(log.length - 1);
+    // and with room enough it is one slice
+    log.length = 0;
+    afterTask(() => log.push('other'));
+    expect(await readInSlices(items, (n, i) => (log.push(`${i}`), read(n, i)), 1e9)).toEqual(plain);
+    expect(log.indexOf('other')).toBe(-1);
+    await new Promise((r) => afterTask(() => r(null)));
+    expect(log[log.length - 1]).toBe('other');
+  });
+});

@@ -1,0 +1,55 @@
+// Work that would hold the main thread too long at once is cut into tasks of its own, so that a
+// frame, a tap or a key press can come in between. A weak phone runs a big poll's answer several
+// times slower than a desktop does.
+
+interface PostedScheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Runs `work` in a task of its own, soon: after the page's pending input and frame, before any timer. */
+export const afterTask: (work: () => void) => void = (() => {
+  if (typeof MessageChannel !== 'function') return (work: () => void) => void setTimeout(work, 0);
+  const queue: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => queue.shift()?.();
+  // a server-side test run must be able to end while the port is open
+  (channel.port1 as { unref?: () => void }).unref?.();
+  return (work: () => void) => {
+    queue.push(work);
+    channel.port2.postMessage(0);
+  };
+})();
+
+/** Resolves in a later task; where the browser offers it, ahead of other tasks queued meanwhile. */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: PostedScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => afterTask(resolve));
+}
+
+/** How long one slice of such work may run, ms: a long task is 50 ms, and others need room. */
+export const SLICE_BUDGET_MS = 10;
+
+/**
+ * `read` of every item in order, the nulls left out, yielding to the page whenever a slice has run
+ * for `budgetMs`. The same result as a plain loop, whatever the slicing.
+ */
+export async function readInSlices<T, R>(
+  items: readonly T[],
+  read: (item: T, index: number) => R | null,
+  budgetMs = SLICE_BUDGET_MS,
+  clock: () => number = () => performance.now(),
+): Promise<R[]> {
+  const out: R[] = [];
+  let until = clock() + budgetMs;
+  for (let i = 0; i < items.length; i++) {
+    // the clock is read every few items: reading it costs too
+    if ((i & 15) === 15 && clock() >= until) {
+      await nextTask();
+      until = clock() + budgetMs;
+    }
+    const r = read(items[i]!, i);
+    if (r !== null) out.push(r);
+  }
+  return out;
+}
