@@ -128,4 +128,66 @@ test.describe('a crowded "Mapa" view', () => {
     await expect(markers).toHaveCount(3);
     expect(await markers.evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual(['mapa:c0', 'mapa:c1', 'mapa:c2']);
   });
+
+  test('a crowd of thousands: the list says it is being read, then every row is counted; only the markers near the view are displayed, and a drag displays those it brings', async ({ page }) => {
+    const many = 3100;
+    // spread far to the east, beyond half a view around the map
+    const threats = Array.from({ length: many }, (_, i) => ({
+      id: `w${i}`, kind: 'drone_piston', lat: 49.6 + (i % 31) * 0.06, lng: 24 + Math.floor(i / 31) * 0.16, heading: 270, lastSeen: T0 / 1000 - 20, title: `Шахед ${i}`,
+    }));
+    await page.clock.install({ time: T0 });
+    await page.route(/\/api\/neptun-proxy\/api\/v1\/threats/, (route) => route.fulfill({ json: { threats: [] } }));
+    await page.route(/\/api\/mapa-threats/, (route) => route.fulfill({ json: { ok: true, threats, recent: [], fastRecent: [] } }));
+    await seedStorage(page, { ...CHOSEN_LUBELSKIE, app_view_mode: 'compact' });
+    await page.goto('/');
+    await expect(page.getByTestId('live-badge')).toContainText('Na żywo');
+    // the first frame of the view, before its rows are made
+    await page.evaluate(() => {
+      const w = window as unknown as { __pendingSeen: boolean };
+      w.__pendingSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="object-list-pending"]')) w.__pendingSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: /Mapa/ }).first().click();
+    await expect(page.locator('#object-list-heading')).toHaveText(`Wykryte obiekty (${many})`);
+    expect(await page.evaluate(() => (window as unknown as { __pendingSeen: boolean }).__pendingSeen)).toBe(true);
+    await expect(page.getByTestId('object-list-pending')).toHaveCount(0);
+
+    const markers = page.locator('.leaflet-marker-pane .zk-obj');
+    await expect.poll(() => markers.count()).toBeGreaterThan(1000);
+    /** Keys of the markers displayed, and of those displayed inside the map's own box. */
+    const displayed = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-testid="map"]')!.getBoundingClientRect();
+        const all = [...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane .zk-obj')];
+        const shown = all.filter((el) => el.style.display !== 'none');
+        const inBox = shown.filter((el) => {
+          const b = el.getBoundingClientRect();
+          return b.right > box.left && b.left < box.right && b.bottom > box.top && b.top < box.bottom;
+        });
+        // half a view around the box, and a marker's own size
+        const near = shown.every((el) => {
+          const b = el.getBoundingClientRect();
+          return b.right > box.left - box.width / 2 - 160 && b.left < box.right + box.width / 2 + 160 && b.bottom > box.top - box.height / 2 - 60 && b.top < box.bottom + box.height / 2 + 60;
+        });
+        return { all: all.length, shown: shown.map((el) => el.dataset.key!), inBox: inBox.map((el) => el.dataset.key!), near };
+      });
+    const before = await displayed();
+    expect(before.shown.length).toBeLessThan(before.all);
+    expect(before.near).toBe(true);
+    // a drag of more than half a view westwards brings markers from the east
+    const map = (await page.getByTestId('map').boundingBox())!;
+    await page.mouse.move(map.x + map.width - 20, map.y + map.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(map.x + 20, map.y + map.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => {
+        const after = await displayed();
+        return after.near && after.inBox.some((k) => !before.shown.includes(k));
+      })
+      .toBe(true);
+  });
 });
+

@@ -10,7 +10,7 @@ describe('readInSlices', () => {
     // every reading of the clock is a millisecond on, so each slice of 1 ms ends at its first look
     let t = 0;
     afterTask(() => log.push('other'));
-    const sliced = await readInSlices(items, (n, i) => (log.push(`${i}`), read(n, i)), 1, () => t++);
+    const sliced = await readInSlices(items, (n, i) => (log.push(`${i}`), read(n, i)), { budgetMs: 1, clock: () => t++ });
     expect(sliced).toEqual(plain);
     const other = log.indexOf('other');
     expect(other).toBeGreaterThan(0);
@@ -18,9 +18,19 @@ describe('readInSlices', () => {
     // and with room enough it is one slice
     log.length = 0;
     afterTask(() => log.push('other'));
-    expect(await readInSlices(items, (n, i) => (log.push(`${i}`), read(n, i)), 1e9)).toEqual(plain);
+    expect(await readInSlices(items, (n, i) => (log.push(`${i}`), read(n, i)), { budgetMs: 1e9 })).toEqual(plain);
     expect(log.indexOf('other')).toBe(-1);
     await new Promise((r) => afterTask(() => r(null)));
     expect(log[log.length - 1]).toBe('other');
+  });
+
+  it('stops at its next pause once its signal is aborted', async () => {
+    const abort = new AbortController();
+    let t = 0;
+    let read = 0;
+    const work = readInSlices(Array.from({ length: 100 }, (_, i) => i), (n) => (read++, n), { budgetMs: 1, clock: () => t++, signal: abort.signal });
+    abort.abort(new Error('newer inputs'));
+    await expect(work).rejects.toThrow('newer inputs');
+    expect(read).toBeLessThan(100);
   });
 });

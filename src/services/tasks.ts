@@ -30,15 +30,22 @@ export function nextTask(): Promise<void> {
 /** How long one slice of such work may run, ms: a long task is 50 ms, and others need room. */
 export const SLICE_BUDGET_MS = 10;
 
+export interface SliceOptions {
+  /** How long a slice may run, ms. */
+  budgetMs?: number;
+  clock?: () => number;
+  /** Stops the work at its next pause: the promise then rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 /**
  * `read` of every item in order, the nulls left out, yielding to the page whenever a slice has run
- * for `budgetMs`. The same result as a plain loop, whatever the slicing.
+ * for its budget. The same result as a plain loop, whatever the slicing.
  */
 export async function readInSlices<T, R>(
   items: readonly T[],
   read: (item: T, index: number) => R | null,
-  budgetMs = SLICE_BUDGET_MS,
-  clock: () => number = () => performance.now(),
+  { budgetMs = SLICE_BUDGET_MS, clock = () => performance.now(), signal }: SliceOptions = {},
 ): Promise<R[]> {
   const out: R[] = [];
   let until = clock() + budgetMs;
@@ -46,6 +53,7 @@ export async function readInSlices<T, R>(
     // the clock is read every few items: reading it costs too
     if ((i & 15) === 15 && clock() >= until) {
       await nextTask();
+      signal?.throwIfAborted();
       until = clock() + budgetMs;
     }
     const r = read(items[i]!, i);

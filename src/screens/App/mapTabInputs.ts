@@ -8,7 +8,7 @@ import type { UserLocation } from '../../services/places/places';
 import { afterTask } from '../../services/tasks';
 import type { FilterPanelProps, ObjectListProps } from '../ObjectList';
 import type { MapViewProps } from '../MapView';
-import { deriveObjectList, isFilterActive, type ObjectList, type ObjectListInputs } from './objectList';
+import { deriveObjectList, deriveObjectListInSlices, isFilterActive, type ObjectList, type ObjectListInputs } from './objectList';
 import type { FeedsState } from './useFeeds';
 import type { ObjectListState } from './useObjectList';
 import type { RadarState } from './useRadar';
@@ -27,6 +27,24 @@ export interface MapTabInputs {
 }
 
 const NO_AREAS: AlarmArea[] = [];
+/** Up to this many objects the view's first list is made before its first drawing. */
+export const DERIVED_AT_ONCE_UP_TO = 3000;
+const NOTHING_YET: ObjectList = { entries: [], mapThreats: [], mapMapaThreats: [] };
+
+interface Made {
+  /** What `list` was derived from; null before the first derivation. */
+  inputs: ObjectListInputs | null;
+  list: ObjectList;
+  /** The first list is still being made. */
+  pending: boolean;
+}
+
+function firstMade(inputs: ObjectListInputs): Made {
+  if (inputs.threats.length + inputs.mapaThreats.length + inputs.mapaFastRecent.length > DERIVED_AT_ONCE_UP_TO) {
+    return { inputs: null, list: NOTHING_YET, pending: true };
+  }
+  return { inputs, list: deriveObjectList(inputs), pending: false };
+}
 /** Rows age and turn stale with the clock even while a feed keeps failing. */
 const AGE_STEP_MS = 10000;
 
@@ -51,22 +69,23 @@ export function useMapTabInputs({ place, radar, feeds, list }: MapTabSource): Ma
     }),
     [place, list.filter, threats, usable, dataStale, mapaThreats, mapaFastRecent, feeds.rcbActiveLevel, feeds.sirensNear, feeds.telegramOverPoland, bucket],
   );
-  // Derived at once when the view opens; after that in a task of its own, just after the frame
-  // that took the new data (or the click), and drawn in the task after that: a poll's answer, the
-  // rows it brings and their drawing never make one long task together. Newer inputs take over
-  // from a derivation not yet drawn.
-  const [made, setMade] = useState<{ inputs: ObjectListInputs; list: ObjectList }>(() => ({ inputs, list: deriveObjectList(inputs) }));
+  // Derived at once when the view opens (a crowd of thousands in slices, the list saying it is
+  // being read meanwhile); after that in tasks of their own, from just after the frame that took
+  // the new data (or the click), and drawn in the task after that: a poll's answer, the rows it
+  // brings and their drawing never make one long task together. Newer inputs take over from a
+  // derivation not yet drawn.
+  const [made, setMade] = useState<Made>(() => firstMade(inputs));
   useEffect(() => {
     if (made.inputs === inputs) return;
-    let current = true;
+    const abort = new AbortController();
     afterTask(() => {
-      if (!current) return;
-      const list = deriveObjectList(inputs);
-      afterTask(() => current && setMade({ inputs, list }));
+      deriveObjectListInSlices(inputs, abort.signal).then(
+        (list) => afterTask(() => abort.signal.aborted || setMade({ inputs, list, pending: false })),
+        // taken over by newer inputs
+        () => {},
+      );
     });
-    return () => {
-      current = false;
-    };
+    return () => abort.abort();
   }, [inputs]);
   const derived = made.list;
   // a crowd on the map never hides what could raise an alarm: anything the list grades above green
@@ -95,6 +114,7 @@ export function useMapTabInputs({ place, radar, feeds, list }: MapTabSource): Ma
       selectedKey: list.selectedKey,
       onSelect: list.onSelect,
       filterActive: isFilterActive(list.filter),
+      pending: made.pending,
     },
   };
 }

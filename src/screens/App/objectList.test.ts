@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { powiatPlace, type UserLocation } from '../../services/places/places';
+import { powiatPlace, voivodeshipPlace, type UserLocation } from '../../services/places/places';
 import type { Threat } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
 import type { ListFilter } from './listFilter';
-import { deriveObjectList, isFilterActive, type ObjectListInputs } from './objectList';
+import { deriveObjectList, deriveObjectListInSlices, isFilterActive, type ObjectListInputs } from './objectList';
 
 const NOW = 1_800_000_000_000;
 const place = powiatPlace('chelmski') as UserLocation;
@@ -52,6 +52,19 @@ describe('deriveObjectList', () => {
     // with the primary data stale nothing can confirm or deny, so the secondary red stands
     const stale = derive({ kind: 'all', maxKm: 0 }, { threats: [], usableThreats: [], mapaThreats: close, dataStale: true });
     expect(stale.entries[0]?.level).toBe('red');
+  });
+
+  it('made in slices, a crowd gives the list made at once, in both modes', async () => {
+    // enough objects that making their rows takes several slices
+    const many = Array.from({ length: 3000 }, (_, i) => prim(`p${i}`, i % 3 ? 'drone' : 'cruise_missile', place.lng + (i % 97) / 20));
+    const manyMapa = Array.from({ length: 3000 }, (_, i) => mapa(`m${i}`, i % 2 ? 'drone' : 'drone_jet', place.lng + (i % 89) / 15));
+    for (const where of [place, voivodeshipPlace('lubelskie')]) {
+      const input: ObjectListInputs = {
+        place: where, filter: { kind: 'all', maxKm: 100 }, threats: many, usableThreats: many, dataStale: false,
+        mapaThreats: manyMapa, mapaFastRecent: [], rcbLevel: 0, sirensNear: false, telegramOverPoland: false, now: NOW,
+      };
+      expect(await deriveObjectListInSlices(input)).toEqual(deriveObjectList(input));
+    }
   });
 
   it('isFilterActive', () => {

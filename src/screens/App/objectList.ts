@@ -10,7 +10,7 @@ import {
   type Threat,
 } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
-import { buildThreatList, secondaryListKey, type ThreatListEntry } from '../../services/radar/threatList';
+import { buildThreatList, buildThreatListInSlices, secondaryListKey, type ThreatListEntry } from '../../services/radar/threatList';
 
 export function isFilterActive(filter: ListFilter): boolean {
   return filter.kind !== 'all' || filter.maxKm > 0;
@@ -40,7 +40,14 @@ export interface ObjectList {
   mapMapaThreats: TaggedObject<MapaThreat>[];
 }
 
-export function deriveObjectList(input: ObjectListInputs): ObjectList {
+interface Prepared {
+  primary: TaggedObject<Threat>[];
+  secondary: TaggedObject<MapaThreat>[];
+  /** The list builder's arguments after both feeds' objects. */
+  rest: [lat: number, lng: number, nowSec: number, voivodeship: string | null, confirmed: ReturnType<typeof confirmationPredicate>, primaryForKinds: readonly Threat[]];
+}
+
+function prepare(input: ObjectListInputs): Prepared {
   const { place, filter, now } = input;
   const nowSec = Math.floor(now / 1000);
   const primary = primaryEntriesWithStale(input.threats, now).filter((t) => matchesKindFilter(t.item.type, filter.kind));
@@ -54,21 +61,28 @@ export function deriveObjectList(input: ObjectListInputs): ObjectList {
     input.sirensNear,
     input.telegramOverPoland,
   );
-  const all = buildThreatList(
-    primary,
-    secondary,
-    place.lat,
-    place.lng,
-    nowSec,
-    place.mode === 'voivodeship' ? place.voivodeship : null,
-    confirmed,
-    input.usableThreats,
-  );
-  const entries = filter.maxKm > 0 ? all.filter((e) => e.distanceKm <= filter.maxKm) : all;
+  const voivodeship = place.mode === 'voivodeship' ? place.voivodeship : null;
+  return { primary, secondary, rest: [place.lat, place.lng, nowSec, voivodeship, confirmed, input.usableThreats] };
+}
+
+function finish(input: ObjectListInputs, { primary, secondary }: Prepared, all: ThreatListEntry[]): ObjectList {
+  const { maxKm } = input.filter;
+  const entries = maxKm > 0 ? all.filter((e) => e.distanceKm <= maxKm) : all;
   const keys = new Set(entries.map((e) => e.key));
   return {
     entries,
     mapThreats: primary.filter((t) => keys.has(t.item.id)),
     mapMapaThreats: secondary.filter((t) => keys.has(secondaryListKey(t.item.id))),
   };
+}
+
+export function deriveObjectList(input: ObjectListInputs): ObjectList {
+  const p = prepare(input);
+  return finish(input, p, buildThreatList(p.primary, p.secondary, ...p.rest));
+}
+
+/** `deriveObjectList` with the rows made in slices, the page free in between; stops when `signal` is aborted. */
+export async function deriveObjectListInSlices(input: ObjectListInputs, signal?: AbortSignal): Promise<ObjectList> {
+  const p = prepare(input);
+  return finish(input, p, await buildThreatListInSlices(p.primary, p.secondary, ...p.rest, signal));
 }

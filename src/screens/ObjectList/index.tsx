@@ -86,9 +86,18 @@ export interface ObjectListProps {
   selectedKey: string | null;
   onSelect: (key: string) => void;
   filterActive: boolean;
+  /** The rows are still being made (a crowd of thousands takes a moment). */
+  pending?: boolean;
 }
 
-export function ObjectList({ entries, selectedKey, onSelect, filterActive }: ObjectListProps) {
+export function ObjectList({ entries, selectedKey, onSelect, filterActive, pending = false }: ObjectListProps) {
+  if (entries.length === 0 && pending) {
+    return (
+      <div class="object-list__empty" role="status" data-testid="object-list-pending">
+        Wczytuję obiekty…
+      </div>
+    );
+  }
   if (entries.length === 0) {
     if (filterActive) {
       return (

@@ -14,6 +14,7 @@ import {
   type MapaThreat,
 } from './secondaryRadar';
 import { targetMismatchMark, UNCERTAIN_COURSE_NOTE } from './targetMismatch';
+import { readInSlices } from '../tasks';
 
 export type ListSource = 'neptun' | 'mapa';
 
@@ -184,6 +185,66 @@ export function relevelForVoivodeship(
   return { ...next, level, etaMin: e.etaMin, urgent: level === 'red', etaNote };
 }
 
+/** How both feeds' objects become rows, for one place, moment and set of confirmations. */
+function rowMakers(
+  lat: number,
+  lng: number,
+  nowSec: number,
+  voivodeship: string | null,
+  confirmed: MapaConfirmation | null,
+  primaryForKinds: readonly Threat[],
+) {
+  return {
+    primary(tagged: TaggedObject<Threat>): ThreatListEntry {
+      const entry = primaryListEntry(tagged, lat, lng);
+      if (!voivodeship) return entry;
+      const t = tagged.item;
+      return relevelForVoivodeship(
+        entry,
+        {
+          lat: t.lat,
+          lng: t.lng,
+          heading: t.heading,
+          speedKmH: t.speedKmH,
+          isBomb: t.type === 'bomb',
+          courseUnreliable: t.positionIsDestination === true,
+        },
+        voivodeship,
+      );
+    },
+    secondary(tagged: TaggedObject<MapaThreat>): ThreatListEntry {
+      // the kind is worked out once and serves both the row and, in voivodeship mode, its relevel
+      const kind = mapaKindInfo(tagged.item, tagged.stale ? [] : primaryForKinds);
+      const entry = secondaryEntryOfKind(tagged, lat, lng, nowSec, confirmed, kind);
+      if (!voivodeship) return entry;
+      const m = tagged.item;
+      return relevelForVoivodeship(
+        entry,
+        {
+          lat: m.lat,
+          lng: m.lng,
+          heading: m.heading,
+          speedKmH: kind.etaSpeedKmH,
+          isBomb: kind.bomb,
+          courseUnreliable: entry.targetMismatch,
+        },
+        voivodeship,
+        !confirmed || confirmed(m),
+        kind.uncertain,
+      );
+    },
+  };
+}
+
+/** Fresh before stale, then nearest first; ties keep primary before secondary. */
+function inListOrder(rows: ThreatListEntry[]): ThreatListEntry[] {
+  // indices as the last key keep the sort stable whatever the engine
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => Number(a.row.stale) - Number(b.row.stale) || a.row.distanceKm - b.row.distanceKm || a.index - b.index)
+    .map(({ row }) => row);
+}
+
 /** Both feeds' rows, fresh before stale, then nearest first; ties keep primary before secondary. */
 export function buildThreatList(
   primary: readonly TaggedObject<Threat>[],
@@ -197,58 +258,24 @@ export function buildThreatList(
   /** Usable primary objects, for the secondary rows' kinds; empty while the primary data is stale. */
   primaryForKinds: readonly Threat[] = [],
 ): ThreatListEntry[] {
-  const rows: ThreatListEntry[] = [];
-  for (const tagged of primary) {
-    const entry = primaryListEntry(tagged, lat, lng);
-    if (!voivodeship) {
-      rows.push(entry);
-      continue;
-    }
-    const t = tagged.item;
-    rows.push(
-      relevelForVoivodeship(
-        entry,
-        {
-          lat: t.lat,
-          lng: t.lng,
-          heading: t.heading,
-          speedKmH: t.speedKmH,
-          isBomb: t.type === 'bomb',
-          courseUnreliable: t.positionIsDestination === true,
-        },
-        voivodeship,
-      ),
-    );
-  }
-  for (const tagged of secondary) {
-    // the kind is worked out once and serves both the row and, in voivodeship mode, its relevel
-    const kind = mapaKindInfo(tagged.item, tagged.stale ? [] : primaryForKinds);
-    const entry = secondaryEntryOfKind(tagged, lat, lng, nowSec, confirmed, kind);
-    if (!voivodeship) {
-      rows.push(entry);
-      continue;
-    }
-    const m = tagged.item;
-    rows.push(
-      relevelForVoivodeship(
-        entry,
-        {
-          lat: m.lat,
-          lng: m.lng,
-          heading: m.heading,
-          speedKmH: kind.etaSpeedKmH,
-          isBomb: kind.bomb,
-          courseUnreliable: entry.targetMismatch,
-        },
-        voivodeship,
-        !confirmed || confirmed(m),
-        kind.uncertain,
-      ),
-    );
-  }
-  // indices as the last key keep the sort stable whatever the engine
-  return rows
-    .map((row, index) => ({ row, index }))
-    .sort((a, b) => Number(a.row.stale) - Number(b.row.stale) || a.row.distanceKm - b.row.distanceKm || a.index - b.index)
-    .map(({ row }) => row);
+  const make = rowMakers(lat, lng, nowSec, voivodeship, confirmed, primaryForKinds);
+  return inListOrder([...primary.map(make.primary), ...secondary.map(make.secondary)]);
+}
+
+/** `buildThreatList`, the rows made in slices with the page free in between (a crowd is long). */
+export async function buildThreatListInSlices(
+  primary: readonly TaggedObject<Threat>[],
+  secondary: readonly TaggedObject<MapaThreat>[],
+  lat: number,
+  lng: number,
+  nowSec: number,
+  voivodeship: string | null,
+  confirmed: MapaConfirmation | null,
+  primaryForKinds: readonly Threat[],
+  signal?: AbortSignal,
+): Promise<ThreatListEntry[]> {
+  const make = rowMakers(lat, lng, nowSec, voivodeship, confirmed, primaryForKinds);
+  const primaryRows = await readInSlices(primary, make.primary, { signal });
+  const secondaryRows = await readInSlices(secondary, make.secondary, { signal });
+  return inListOrder([...primaryRows, ...secondaryRows]);
 }
