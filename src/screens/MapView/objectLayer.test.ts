@@ -91,6 +91,11 @@ function newMap(width = 1600, height = 1600): { map: L.Map; layer: ObjectLayer }
   return { map, layer: new ObjectLayer(L.layerGroup().addTo(map), { renderer: L.svg(), onSelect: () => {} }, map) };
 }
 
+/** Where a marker at `at` sits in the marker pane. */
+function left(map: L.Map, at: L.LatLngTuple): string {
+  return `${map.latLngToLayerPoint(at).x}px`;
+}
+
 function click(map: L.Map, key: string): void {
   const el = map.getContainer().querySelector(`.zk-obj[data-key="${key}"]`);
   expect(el, key).not.toBeNull();
@@ -177,7 +182,7 @@ describe('ObjectLayer', () => {
     expect(after[0]!.querySelector('.zk-obj__name')!.textContent).toBe('Shahed <a>');
   });
 
-  it('puts a poll\'s new distance into a marker out of view once the map is moved to it', () => {
+  it('puts a poll\'s new distance and place into a marker out of view, not displayed meanwhile, once the map is moved to it', () => {
     const { map, layer } = newMap(300, 300);
     const inView = primary('a', 50.9, 24.2);
     const outOfView = secondary('x', 50.9, 27.5);
@@ -192,13 +197,17 @@ describe('ObjectLayer', () => {
     expect(km('a')).toBe(want('a'));
     expect(want('mapa:x')).not.toBe(before);
     expect(km('mapa:x')).toBe(before);
+    const element = (m: L.Map) => m.getContainer().querySelector<HTMLElement>('.zk-obj[data-key="mapa:x"]')!;
+    expect(element(map).style.display).toBe('none');
+    expect(element(map).style.left).toBe(left(map, [50.9, 27.5]));
     map.setView([50.9, 27.3], 8, { animate: false });
+    expect(element(map).style.display).toBe('');
+    expect(element(map).style.left).toBe(left(map, [50.9, 27.3]));
     expect(km('mapa:x')).toBe(want('mapa:x'));
     // and it is then just what a fresh drawing has
     const fresh = newMap(300, 300);
     fresh.layer.update(looks);
     fresh.map.setView([50.9, 27.3], 8, { animate: false });
-    const marker = (m: L.Map) => m.getContainer().querySelector('.zk-obj[data-key="mapa:x"]')!.innerHTML;
-    expect(marker(map)).toBe(marker(fresh.map));
+    expect(element(map).outerHTML).toBe(element(fresh.map).outerHTML);
   });
 });

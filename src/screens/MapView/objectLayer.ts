@@ -164,7 +164,7 @@ function listSource(looks: readonly ObjectLook[]): LookSource {
 
 interface Drawn {
   look: ObjectLook;
-  marker: L.Marker;
+  marker: FlatMarker;
   lines: L.Polyline[];
   /** The face texts the marker's elements hold (behind `look.face` while out of view). */
   shown: MarkerFace;
@@ -182,6 +182,21 @@ interface PlacedIcon extends HTMLElement {
   _leaflet_pos?: L.Point;
 }
 
+interface FlatMarkerState {
+  _icon?: PlacedIcon;
+  _zIndex: number;
+  _resetZIndex(): void;
+  _setPos(pos: L.Point): void;
+  /** Not displayed: its place is kept, not written to its element. */
+  _parked?: boolean;
+}
+
+/** A marker that can be set aside while it is not displayed. */
+interface FlatMarker extends L.Marker {
+  /** Hidden, it keeps its place without writing it (no style to work out anew at every poll); shown, it is written at once. */
+  park(hidden: boolean): void;
+}
+
 /**
  * A marker placed by its offsets, not by a transform. Leaflet's own 3D transform makes every
  * marker a compositor layer of its own, and any transform a paint chunk of its own: with many
@@ -193,17 +208,23 @@ const FlatMarker = L.Marker.extend({
     this._zoomAnimated = false;
     return L.Marker.prototype.onAdd.call(this, map);
   },
-  _setPos(this: L.Marker & { _icon?: PlacedIcon; _zIndex: number; _resetZIndex(): void }, pos: L.Point) {
-    const icon = this._icon;
-    if (icon) {
-      icon._leaflet_pos = pos;
-      icon.style.left = `${pos.x}px`;
-      icon.style.top = `${pos.y}px`;
-    }
+  _setPos(this: L.Marker & FlatMarkerState, pos: L.Point) {
     this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    const icon = this._icon;
+    if (!icon) return;
+    icon._leaflet_pos = pos;
+    if (this._parked) return;
+    icon.style.left = `${pos.x}px`;
+    icon.style.top = `${pos.y}px`;
     this._resetZIndex();
   },
-}) as unknown as new (latLng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
+  park(this: L.Marker & FlatMarkerState, hidden: boolean) {
+    if (Boolean(this._parked) === hidden) return;
+    this._parked = hidden;
+    const pos = this._icon?._leaflet_pos;
+    if (!hidden && pos) this._setPos(pos);
+  },
+}) as unknown as new (latLng: L.LatLngExpression, options?: L.MarkerOptions) => FlatMarker;
 
 /** Puts each element right after the one before it in `els`, moving only those out of place. */
 function inOrder(els: readonly (Element | undefined)[]): void {
@@ -278,7 +299,12 @@ export class ObjectLayer {
     const hide = !this.inView(d.look);
     const el = d.marker.getElement();
     if (!el || (hide === d.hidden && (el.style.display === 'none') === hide)) return;
+    // placed before it is displayed, set aside once it is hidden
+    if (!hide) d.marker.park(false);
     el.style.display = hide ? 'none' : '';
+    // the class the map's drag styles look for: a drag's start and end restyle only what is displayed
+    el.classList.toggle('leaflet-interactive', !hide);
+    if (hide) d.marker.park(true);
     d.hidden = hide;
   }
 
