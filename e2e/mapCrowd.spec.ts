@@ -133,7 +133,7 @@ test.describe('a crowded "Mapa" view', () => {
     const many = 3100;
     // spread far to the east, beyond half a view around the map
     const threats = Array.from({ length: many }, (_, i) => ({
-      id: `w${i}`, kind: 'drone_piston', lat: 49.6 + (i % 31) * 0.06, lng: 24 + Math.floor(i / 31) * 0.16, heading: 270, lastSeen: T0 / 1000 - 20, title: `Шахед ${i}`,
+      id: `w${i}`, kind: 'drone_piston', lat: 49.6 + (i % 31) * 0.06, lng: 24 + Math.floor(i / 31) * 0.4, heading: 270, lastSeen: T0 / 1000 - 20, title: `Шахед ${i}`,
     }));
     await page.clock.install({ time: T0 });
     await page.route(/\/api\/neptun-proxy\/api\/v1\/threats/, (route) => route.fulfill({ json: { threats: [] } }));
@@ -173,9 +173,12 @@ test.describe('a crowded "Mapa" view', () => {
         });
         return { all: all.length, shown: shown.map((el) => el.dataset.key!), inBox: inBox.map((el) => el.dataset.key!), near };
       });
+    // once the map has settled on the place (a drawing begun before that displays what the first view holds)
+    await expect.poll(async () => {
+      const now = await displayed();
+      return now.near && now.shown.length < now.all;
+    }).toBe(true);
     const before = await displayed();
-    expect(before.shown.length).toBeLessThan(before.all);
-    expect(before.near).toBe(true);
     // a drag of more than half a view westwards brings markers from the east
     const map = (await page.getByTestId('map').boundingBox())!;
     await page.mouse.move(map.x + map.width - 20, map.y + map.height / 2);

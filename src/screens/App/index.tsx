@@ -26,7 +26,7 @@ import { usePush } from './usePush';
 import { useRadar, type Sighting } from './useRadar';
 import { useStatus, type StatusState } from './useStatus';
 import { useUpdateAnnouncement } from './useUpdateAnnouncement';
-import { useObjectList } from './useObjectList';
+import { useObjectListMemory } from './useObjectList';
 import { useTestBridge } from './testBridge';
 import { useAlarmBanner } from './useAlarmBanner';
 import { useWebPush } from './useWebPush';
@@ -111,7 +111,7 @@ export function App({ settingsOpen: settingsAsked = false, confirmed, pushAsked 
   // Last seen nearby, in this order: the secondary `recent` objects, the primary register, the radar-recent digest.
   const recentSightings: Sighting[] = [...radar.mapaSightings, ...radar.primarySightings, ...feeds.radarRecentSightings];
 
-  const objects = useObjectList();
+  const objects = useObjectListMemory();
 
   const push = usePush({
     place,

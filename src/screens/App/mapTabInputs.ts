@@ -10,14 +10,15 @@ import type { FilterPanelProps, ObjectListProps } from '../ObjectList';
 import type { MapViewProps } from '../MapView';
 import { deriveObjectList, deriveObjectListInSlices, isFilterActive, type ObjectList, type ObjectListInputs } from './objectList';
 import type { FeedsState } from './useFeeds';
-import type { ObjectListState } from './useObjectList';
+import { useObjectList, type ObjectListMemory } from './useObjectList';
 import type { RadarState } from './useRadar';
 
 export interface MapTabSource {
   place: UserLocation;
   radar: RadarState;
   feeds: FeedsState;
-  list: ObjectListState;
+  /** The list's filter and selection as the controller keeps them between showings. */
+  list: ObjectListMemory;
 }
 
 export interface MapTabInputs {
@@ -48,7 +49,8 @@ function firstMade(inputs: ObjectListInputs): Made {
 /** Rows age and turn stale with the clock even while a feed keeps failing. */
 const AGE_STEP_MS = 10000;
 
-export function useMapTabInputs({ place, radar, feeds, list }: MapTabSource): MapTabInputs {
+export function useMapTabInputs({ place, radar, feeds, list: memory }: MapTabSource): MapTabInputs {
+  const list = useObjectList(memory);
   const bucket = Math.floor(Date.now() / AGE_STEP_MS);
   const { threats, dataStale, mapaThreats, mapaFastRecent } = radar;
   // the usable objects are a fresh array each render; the data they come from is what counts

@@ -249,10 +249,10 @@ export interface ObjectLayerOptions {
   defer?: (work: () => void) => void;
 }
 
-/** How long one slice of a drawing may hold the main thread, ms: below a long task with room to
- * spare, and few enough slices that the frames between them (each lays out and paints all the
- * markers) do not add up. */
-export const SLICE_MS = 35;
+/** How long one slice of a drawing may hold the main thread, ms: half a long task, as a garbage
+ * collection may fall inside it. (Slices of 15 ms measured no better: the frames between slices
+ * then add up.) */
+export const SLICE_MS = 25;
 
 export class ObjectLayer {
   private readonly drawn = new Map<string, Drawn>();
@@ -277,7 +277,8 @@ export class ObjectLayer {
     private readonly map: L.Map | null = null,
   ) {
     this.defer = options.defer ?? afterTask;
-    map?.on('moveend', this.catchUp, this);
+    // a map that had no size yet when a drawing began displayed everything: its first size says what shows
+    map?.on('moveend resize', this.catchUp, this);
   }
 
   /** Displays the markers now in view, with the texts that waited, and hides those gone out of it. */

@@ -8,7 +8,7 @@ import { distanceKm } from '../places/geo';
 import { isInstantSeconds } from '../instant';
 import { parseNumber, unreadableItemsText, type TaggedObject } from './primaryRadar';
 import { hasCyrillic, transliterateUk } from '../places/ukrainianNames';
-import { readInSlices } from '../tasks';
+import { nextTask, readInSlices } from '../tasks';
 
 export interface MapaTargetMismatch {
   /** How far the named target lies from the reported position; null when the feed left it out. */
@@ -155,7 +155,10 @@ async function readMapaResponseInSlices(httpOk: boolean, httpStatus: number, bod
   const data = okBody(httpOk, body);
   if (!data) return notOk(httpStatus, body);
   const list = async (value: unknown) => (Array.isArray(value) ? readInSlices(value, (item) => parseMapaThreat(item)) : []);
-  return okResult(data, await list(data.threats), await list(data.recent), await list(data.fastRecent));
+  const result = okResult(data, await list(data.threats), await list(data.recent), await list(data.fastRecent));
+  // what the page does with them comes in a task of its own, not after the last slice
+  await nextTask();
+  return result;
 }
 
 export async function fetchMapaThreats(options: { fetch?: FetchLike } = {}): Promise<MapaFetchResult> {
