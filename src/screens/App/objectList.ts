@@ -10,7 +10,7 @@ import {
   type Threat,
 } from '../../services/radar/primaryRadar';
 import type { MapaThreat } from '../../services/radar/secondaryRadar';
-import { buildThreatList, buildThreatListInSlices, secondaryListKey, type ThreatListEntry } from '../../services/radar/threatList';
+import { buildThreatList, buildThreatListInSlices, secondaryListKey, type RowContext, type ThreatListEntry } from '../../services/radar/threatList';
 
 export function isFilterActive(filter: ListFilter): boolean {
   return filter.kind !== 'all' || filter.maxKm > 0;
@@ -44,7 +44,7 @@ interface Prepared {
   primary: TaggedObject<Threat>[];
   secondary: TaggedObject<MapaThreat>[];
   /** The list builder's arguments after both feeds' objects. */
-  rest: [lat: number, lng: number, nowSec: number, voivodeship: string | null, confirmed: ReturnType<typeof confirmationPredicate>, primaryForKinds: readonly Threat[]];
+  rest: RowContext;
 }
 
 function prepare(input: ObjectListInputs): Prepared {
@@ -84,5 +84,5 @@ export function deriveObjectList(input: ObjectListInputs): ObjectList {
 /** `deriveObjectList` with the rows made in slices, the page free in between; stops when `signal` is aborted. */
 export async function deriveObjectListInSlices(input: ObjectListInputs, signal?: AbortSignal): Promise<ObjectList> {
   const p = prepare(input);
-  return finish(input, p, await buildThreatListInSlices(p.primary, p.secondary, ...p.rest, signal));
+  return finish(input, p, await buildThreatListInSlices(p.primary, p.secondary, p.rest, signal));
 }

@@ -262,19 +262,17 @@ export function buildThreatList(
   return inListOrder([...primary.map(make.primary), ...secondary.map(make.secondary)]);
 }
 
+/** The place, moment and confirmations the rows are made for, as `buildThreatList` takes them after the objects. */
+export type RowContext = Parameters<typeof rowMakers>;
+
 /** `buildThreatList`, the rows made in slices with the page free in between (a crowd is long). */
 export async function buildThreatListInSlices(
   primary: readonly TaggedObject<Threat>[],
   secondary: readonly TaggedObject<MapaThreat>[],
-  lat: number,
-  lng: number,
-  nowSec: number,
-  voivodeship: string | null,
-  confirmed: MapaConfirmation | null,
-  primaryForKinds: readonly Threat[],
+  context: RowContext,
   signal?: AbortSignal,
 ): Promise<ThreatListEntry[]> {
-  const make = rowMakers(lat, lng, nowSec, voivodeship, confirmed, primaryForKinds);
+  const make = rowMakers(...context);
   const primaryRows = await readInSlices(primary, make.primary, { signal });
   const secondaryRows = await readInSlices(secondary, make.secondary, { signal });
   return inListOrder([...primaryRows, ...secondaryRows]);
