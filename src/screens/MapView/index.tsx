@@ -15,6 +15,7 @@ import { addUkrainianBorder } from '../map/borderLine';
 import { createLeafletMap, L, removeLeafletMap } from '../map/leaflet';
 import { PLACE_ZOOM, PlaceLayer } from '../map/placeLayer';
 import { alarmAreaPopup, gnssAreaPopup, gnssDotPopup, zonePopup } from './markup';
+import { afterTask } from '../../services/tasks';
 import { FarDotsLayer, splitCrowd } from './crowd';
 import { lookSource, ObjectLayer } from './objectLayer';
 import {
@@ -242,10 +243,19 @@ export function MapView({
       drawn.objects.stop();
       return;
     }
-    const crowd = splitCrowd(threats, mapaThreats, userLocation, selectedThreatId, alarmRangeKeys);
-    drawn.objects.schedule(lookSource(crowd.threats, crowd.mapaThreats, neptunKindSource, userLocation, selectedThreatId));
-    drawn.far.set(crowd.far);
-    setFarCount(crowd.far.length);
+    // in a task of its own, not in the render that brought the data: splitting a crowd and drawing
+    // its far dots is work of its own; newer data takes over from a split not yet begun
+    let current = true;
+    afterTask(() => {
+      if (!current) return;
+      const crowd = splitCrowd(threats, mapaThreats, userLocation, selectedThreatId, alarmRangeKeys);
+      drawn.objects.schedule(lookSource(crowd.threats, crowd.mapaThreats, neptunKindSource, userLocation, selectedThreatId));
+      drawn.far.set(crowd.far);
+      setFarCount(crowd.far.length);
+    });
+    return () => {
+      current = false;
+    };
   }, [ready, pageVisible, threats, mapaThreats, neptunKindSource, userLocation, selectedThreatId, alarmRangeKeys]);
 
   const recenter = useCallback(() => layers.current?.place.recenter(), []);
