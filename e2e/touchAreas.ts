@@ -44,7 +44,20 @@ export async function undersizedControls(page: Page, within = 'body', except = '
     const problems: string[] = [];
     for (const el of controls) {
       const target = pressTarget(el);
+      // a map's own box never scrolls (the map pans instead): what lies beyond its visible part
+      // cannot be pressed, and scrolling it into view would slide the map's controls away from
+      // the page's own (a marker displayed just beyond the edge, say)
+      const map = target.closest('.leaflet-container');
+      if (map) {
+        const m = map.getBoundingClientRect();
+        const t = target.getBoundingClientRect();
+        if (t.right <= m.left || t.left >= m.right || t.bottom <= m.top || t.top >= m.bottom) continue;
+      }
       target.scrollIntoView({ block: 'center', inline: 'center' });
+      for (const box of document.querySelectorAll('.leaflet-container')) {
+        box.scrollTop = 0;
+        box.scrollLeft = 0;
+      }
       const r = target.getBoundingClientRect();
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
