@@ -168,8 +168,6 @@ interface Drawn {
   lines: L.Polyline[];
   /** The face texts the marker's elements hold (behind `look.face` while out of view). */
   shown: MarkerFace;
-  /** Out of view, so not displayed: it has no box to lay out or paint. */
-  hidden: boolean;
 }
 
 const sameLatLng = (a: L.LatLngTuple, b: L.LatLngTuple) => a[0] === b[0] && a[1] === b[1];
@@ -299,14 +297,11 @@ export class ObjectLayer {
   private display(d: Drawn): void {
     const hide = !this.inView(d.look);
     const el = d.marker.getElement();
-    if (!el || (hide === d.hidden && (el.style.display === 'none') === hide)) return;
+    if (!el || (el.style.display === 'none') === hide) return;
     // placed before it is displayed, set aside once it is hidden
     if (!hide) d.marker.park(false);
     el.style.display = hide ? 'none' : '';
-    // the class the map's drag styles look for: a drag's start and end restyle only what is displayed
-    el.classList.toggle('leaflet-interactive', !hide);
     if (hide) d.marker.park(true);
-    d.hidden = hide;
   }
 
   private currentView(): L.LatLngBounds | null {
@@ -466,7 +461,7 @@ export class ObjectLayer {
       this.options.onSelect(key);
       marker.openPopup();
     });
-    const d: Drawn = { look, marker, lines, shown: look.face, hidden: false };
+    const d: Drawn = { look, marker, lines, shown: look.face };
     this.drawn.set(key, d);
     this.display(d);
     this.markerOrder.push(key);
