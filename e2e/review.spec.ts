@@ -134,10 +134,7 @@ test.describe('the review: every view in every state that matters', () => {
       for (const view of ['Mapa', 'Historia'] as const) {
         await showView(page, view);
         await checkTexts(page, `${state.name}, ${view}`);
-        // the map's zoom buttons are measured by the touch-area test on the demo sky; here, in the
-        // RCB states, the zoom-out square is reported under the recenter button although their boxes
-        // lie 8 px apart, which is not yet explained
-        expect(await undersizedControls(page, 'body', view === 'Mapa' ? '.leaflet-control-zoom a' : ':not(*)'), `${state.name}, ${view}: touch areas`).toEqual([]);
+        expect(await undersizedControls(page), `${state.name}, ${view}: touch areas`).toEqual([]);
       }
     });
   }

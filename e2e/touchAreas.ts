@@ -45,29 +45,39 @@ export async function undersizedControls(page: Page, within = 'body', except = '
     for (const el of controls) {
       const target = pressTarget(el);
       // a map's own box never scrolls (the map pans instead): what lies beyond its visible part
-      // cannot be pressed, and scrolling it into view would slide the map's controls away from
-      // the page's own (a marker displayed just beyond the edge, say)
+      // cannot be pressed, so a marker whose centre lies beyond it is left to the pan that brings
+      // it, and the part of a square beyond it is not measured. A marker is measured where it stands: the page is scrolled to it, the
+      // map's box never (scrolling that box into view would slide the map's controls away from the
+      // page's own, and put back afterwards it would carry the marker out of the viewport).
       const map = target.closest('.leaflet-container');
       if (map) {
+        map.scrollTop = 0;
+        map.scrollLeft = 0;
         const m = map.getBoundingClientRect();
         const t = target.getBoundingClientRect();
-        if (t.right <= m.left || t.left >= m.right || t.bottom <= m.top || t.top >= m.bottom) continue;
-      }
-      target.scrollIntoView({ block: 'center', inline: 'center' });
-      for (const box of document.querySelectorAll('.leaflet-container')) {
-        box.scrollTop = 0;
-        box.scrollLeft = 0;
+        const tx = t.left + t.width / 2;
+        const ty = t.top + t.height / 2;
+        if (tx < m.left || tx > m.right || ty < m.top || ty > m.bottom) continue;
+        window.scrollBy(0, ty - window.innerHeight / 2);
+      } else {
+        target.scrollIntoView({ block: 'center', inline: 'center' });
       }
       const r = target.getBoundingClientRect();
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
+      const visible = map?.getBoundingClientRect();
+      const half = map ? 20 : 21;
       const misses: string[] = [];
       for (let i = 0; i < 5; i++) {
         for (let j = 0; j < 5; j++) {
           // 1 px in from the square's edges: two areas that merely touch are apart, whatever the
-          // sub-pixel rounding of their boxes
-          const x = cx - 21 + (42 * i) / 4;
-          const y = cy - 21 + (42 * j) / 4;
+          // sub-pixel rounding of their boxes; 2 px inside a map, whose layer is placed on whole
+          // pixels, so a box of it at a fractional offset takes presses up to 1.3 px beyond its
+          // reported edge
+          const x = cx - half + (2 * half * i) / 4;
+          const y = cy - half + (2 * half * j) / 4;
+          // the map's edge bounds what of it a thumb can reach, as the screen's edge does
+          if (visible && (x < visible.left || x > visible.right || y < visible.top || y > visible.bottom)) continue;
           const hit = document.elementFromPoint(x, y);
           if (!hit) {
             misses.push('off-screen');
