@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { LABELS } from '../../config';
+import { runs } from '../../testing/propertyRuns';
+import { borderSliceOf } from '../places/border';
 import type { ThreatLevel } from './assessment';
 import {
   borderEvaluation,
+  borderStanding,
   CAP_NOTE,
   confirmationPredicate,
   mapaKindInfo,
+  mapaMotion,
   mapaPointVerdict,
   primaryPointVerdict,
   rankVerdicts,
@@ -108,8 +112,9 @@ describe('borderEvaluation in a border voivodeship', () => {
     [120, 185, 39, 'green'],
     [51, 340, 9, 'orange'],
   ])('heading west: %s km at %s km/h arrives in %s min, %s', (km, speedKmH, etaMin, level) => {
-    const e = borderEvaluation(object({ ...east(km), heading: 270, speedKmH }), 'lubelskie');
-    expect(e).toMatchObject({ borderKm: km, headingIn: true, etaMin, level });
+    const o = object({ ...east(km), heading: 270, speedKmH });
+    expect(borderEvaluation(o, 'lubelskie')).toMatchObject({ borderKm: km, headingIn: true, etaMin, level });
+    expect(borderStanding(o, 'lubelskie')).toEqual({ borderKm: km, level });
   });
 
   it('never gives an arrival time below one minute', () => {
@@ -460,6 +465,65 @@ describe('mapaPointVerdict', () => {
     expect(v.kindNote).toBe(
       `Rodzaj według ${LABELS.neptunLabelGen}, który widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: rakieta manewrująca.`,
     );
+  });
+});
+
+describe('judging a crowd without wording every object', () => {
+  it('an object\'s standing is its full evaluation\'s distance and level, in every kind of voivodeship', async () => {
+    const fc = await import('fast-check');
+    // mostly level with the voivodeship's stretch, within 300 km east of it and flying west, at
+    // drone to ballistic speeds: objects whose arrival time, not their distance, decides the level
+    // (whole thousandths, as fast-check's own doubles crowd at their bounds)
+    const scaled = (min: number, max: number) => fc.integer({ min: Math.round(min * 1000), max: Math.round(max * 1000) }).map((n) => n / 1000);
+    const anObject = (voivodeship: string) => {
+      const lats = borderSliceOf(voivodeship).map((p) => p.lat);
+      const [south, north] = lats.length ? [Math.min(...lats), Math.max(...lats)] : [49, 54];
+      return fc.record({
+        lat: fc.oneof({ arbitrary: scaled(south, north), weight: 4 }, { arbitrary: scaled(48.5, 54.5), weight: 1 }),
+        lng: fc.oneof({ arbitrary: scaled(23.2, 28), weight: 4 }, { arbitrary: scaled(14, 33), weight: 1 }),
+        heading: fc.option(fc.oneof({ arbitrary: scaled(225, 315), weight: 3 }, { arbitrary: scaled(0, 360), weight: 1 }), { freq: 10 }),
+        speedKmH: fc.option(fc.oneof(scaled(100, 1200), scaled(-10, 6000), fc.constant(0)), { freq: 10 }),
+        isBomb: fc.constantFrom(false, false, false, true),
+        courseUnreliable: fc.constantFrom(false, false, false, true),
+      });
+    };
+    const voivodeships = fc.constantFrom('lubelskie', 'podlaskie', 'podkarpackie', 'mazowieckie');
+    fc.assert(
+      fc.property(
+        voivodeships.chain((voivodeship) => fc.tuple(fc.constant(voivodeship), anObject(voivodeship))),
+        ([voivodeship, o]) => {
+          const full = borderEvaluation(o, voivodeship);
+          expect(borderStanding(o, voivodeship)).toEqual({ borderKm: full.borderKm, level: full.level });
+        },
+      ),
+      { numRuns: runs(3000) },
+    );
+  });
+
+  it.each<[string, Threat[]]>([
+    ['no primary object', []],
+    ['a primary object of the same kind there', [threat({ lat: 50.05, lng: 30, type: 'drone' })]],
+    ['a primary missile there', [threat({ lat: 50.05, lng: 30, type: 'cruise_missile', speedKmH: 800 })]],
+    ['a primary bomb there', [threat({ lat: 50.05, lng: 30, type: 'bomb' })]],
+    ['a primary missile 40 km away', [threat({ lat: 50.36, lng: 30, type: 'cruise_missile', speedKmH: 800 })]],
+  ])("a secondary object's motion is its kind's speed and bomb flag, with %s", (_name, primary) => {
+    for (const m of [mapa(), mapa({ kind: 'bomb' }), mapa({ kind: 'drone_piston', title: 'розвідувальний' }), mapa({ speedKmH: undefined })]) {
+      const info = mapaKindInfo(m, primary);
+      expect(mapaMotion(m, primary)).toEqual({ etaSpeedKmH: info.etaSpeedKmH, bomb: info.bomb });
+    }
+  });
+
+  it('in a crowd, a farther missile whose arrival time raises the level is chosen over a nearer slow drone', () => {
+    // about 140 km out at 1200 km/h: minutes to the border; the drone 101 km out is green
+    const missile = threat({ id: 'n-far', lat: 51.65, lng: 25.68, heading: 270, speedKmH: 1200, type: 'ballistic', name: 'Rakieta balistyczna' });
+    const drone = threat({ id: 'n-near', ...east(101), heading: 270, speedKmH: 20 });
+    const crowd = [drone, ...Array.from({ length: 40 }, (_, i) => threat({ id: `n${i}`, lat: 50 + i / 100, lng: 31, heading: 90 })), missile];
+    const full = borderEvaluation({ ...missile, isBomb: false, courseUnreliable: false }, 'lubelskie');
+    expect(full).toMatchObject({ headingIn: true, level: 'orange' });
+    expect(full.borderKm).toBeGreaterThan(130);
+    const v = voivodeshipVerdict(crowd, [], 'lubelskie', NOW_SEC, null)!;
+    // the drone is counted in its group, as every object within reach of the chosen one is
+    expect(v).toMatchObject({ level: 'orange', icon: '☄️', etaMin: full.etaMin, distanceKm: full.borderKm, groupCount: 2 });
   });
 });
 

@@ -20,9 +20,9 @@ import {
   nearestBorderTown,
   type BorderTown,
 } from '../places/border';
-import { distanceKm, mayBeWithinKm, pointToPolylineKm } from '../places/geo';
+import { distanceKm, mayBeWithinKm, pointToPolylineKm, type LatLng } from '../places/geo';
 import { destinationNote, type Threat } from './primaryRadar';
-import { nearIndex, nearIndexOf } from './nearIndex';
+import { nearIndexOf } from './nearIndex';
 import {
   launchRegionName,
   mapaEtaSpeed,
@@ -184,18 +184,53 @@ function lowerFirst(text: string): string {
  * kind at the same place, its kind is the one shown.
  */
 export function mapaKindInfo(threat: MapaThreat, primary: readonly Threat[]): MapaKindInfo {
-  const own: MapaKindInfo = {
-    label: mapaKindLabel(threat.kind, threat.title),
-    icon: mapaKindIcon(threat.kind, threat.title),
-    speedText: mapaSpeedText(threat.kind, threat.title, threat.speedKmH),
-    note: mapaKindNote(threat.kind, threat.title),
-    etaSpeedKmH: mapaEtaSpeed(threat.kind, threat.title, threat.speedKmH),
-    bomb: threat.kind === 'bomb',
-    uncertain: mapaKindDoubt(threat.kind, threat.title) === 'uncertain',
+  const other = kindFromPrimary(threat, primary);
+  const own = mapaKindLabel(threat.kind, threat.title);
+  if (other === null) {
+    return {
+      label: own,
+      icon: mapaKindIcon(threat.kind, threat.title),
+      speedText: mapaSpeedText(threat.kind, threat.title, threat.speedKmH),
+      note: mapaKindNote(threat.kind, threat.title),
+      etaSpeedKmH: mapaEtaSpeed(threat.kind, threat.title, threat.speedKmH),
+      bomb: threat.kind === 'bomb',
+      uncertain: mapaKindDoubt(threat.kind, threat.title) === 'uncertain',
+    };
+  }
+  const bomb = other.type === 'bomb';
+  return {
+    label: baseName(other.name),
+    icon: primaryKindIcon(other.type),
+    speedText: primarySpeedText(other),
+    note: `Rodzaj według ${LABELS.neptunLabelGen}, ${genderForm(LABELS.neptunGender, 'który', 'która', 'które')} widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: ${lowerFirst(own)}.`,
+    etaSpeedKmH: bomb ? null : other.speedKmH,
+    bomb,
+    uncertain: false,
   };
+}
+
+/** What of the kind an object's course and arrival time need: its speed for the arrival time, and whether it is a bomb. */
+export interface MapaMotion {
+  etaSpeedKmH: number | null;
+  bomb: boolean;
+}
+
+/** `mapaKindInfo`'s speed and bomb flag alone, without its texts (for judging every object of a crowd). */
+export function mapaMotion(threat: MapaThreat, primary: readonly Threat[]): MapaMotion {
+  const other = kindFromPrimary(threat, primary);
+  if (other === null) return { etaSpeedKmH: mapaEtaSpeed(threat.kind, threat.title, threat.speedKmH), bomb: threat.kind === 'bomb' };
+  const bomb = other.type === 'bomb';
+  return { etaSpeedKmH: bomb ? null : other.speedKmH, bomb };
+}
+
+/**
+ * The primary object whose kind stands for the secondary one's, or none: any primary object of the
+ * same group nearby keeps the own kind; else the nearest other one, the earliest in feed order
+ * among equals.
+ */
+function kindFromPrimary(threat: MapaThreat, primary: readonly Threat[]): Threat | null {
+  if (primary.length === 0) return null;
   const group = mapaKindGroup(threat);
-  // Any primary object of the same group nearby keeps the own kind; else the nearest other one,
-  // the earliest in feed order among equals.
   let other: Threat | null = null;
   let otherKm = Infinity;
   let otherAt = Infinity;
@@ -204,24 +239,14 @@ export function mapaKindInfo(threat: MapaThreat, primary: readonly Threat[]): Ma
     if (p.positionIsDestination || !mayBeWithinKm(threat.lat, p.lat, SAME_OBJECT_KM)) continue;
     const d = distanceKm(threat.lat, threat.lng, p.lat, p.lng);
     if (d > SAME_OBJECT_KM) continue;
-    if (primaryKindGroup(p.type) === group) return own;
+    if (primaryKindGroup(p.type) === group) return null;
     if (d < otherKm || (d === otherKm && i < otherAt)) {
       other = p;
       otherKm = d;
       otherAt = i;
     }
   }
-  if (other === null) return own;
-  const bomb = other.type === 'bomb';
-  return {
-    label: baseName(other.name),
-    icon: primaryKindIcon(other.type),
-    speedText: primarySpeedText(other),
-    note: `Rodzaj według ${LABELS.neptunLabelGen}, ${genderForm(LABELS.neptunGender, 'który', 'która', 'które')} widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: ${lowerFirst(own.label)}.`,
-    etaSpeedKmH: bomb ? null : other.speedKmH,
-    bomb,
-    uncertain: false,
-  };
+  return other;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -237,12 +262,17 @@ export function confirmationPredicate(
   telegramOverPoland: boolean,
 ): MapaConfirmation {
   if (!primaryAvailable || sirensNear || telegramOverPoland) return () => true;
-  const located = primary.filter((p) => !p.positionIsDestination);
-  const index = nearIndex(located, SAME_OBJECT_KM);
+  // the feed's own list is indexed once per answer, whoever asks; a point that is only the
+  // destination confirms nothing
+  const index = nearIndexOf(primary, SAME_OBJECT_KM);
   return (threat) =>
     index.candidates(threat.lat, threat.lng).some((i) => {
-      const p = located[i]!;
-      return mayBeWithinKm(threat.lat, p.lat, SAME_OBJECT_KM) && distanceKm(threat.lat, threat.lng, p.lat, p.lng) <= SAME_OBJECT_KM;
+      const p = primary[i]!;
+      return (
+        !p.positionIsDestination &&
+        mayBeWithinKm(threat.lat, p.lat, SAME_OBJECT_KM) &&
+        distanceKm(threat.lat, threat.lng, p.lat, p.lng) <= SAME_OBJECT_KM
+      );
     });
 }
 
@@ -251,12 +281,14 @@ export function confirmationPredicate(
 
 export function primaryPointVerdict(threats: readonly Threat[], lat: number, lng: number, now: number): Verdict | null {
   if (threats.length === 0) return null;
-  const measured = threats.map((threat) => ({ threat, d: distanceKm(lat, lng, threat.lat, threat.lng) }));
-  // Array.prototype.sort is stable: equal distances keep the feed order.
-  measured.sort((a, b) => a.d - b.d);
-  const nearest = measured[0]!;
-  const groupCount = measured.filter((m) => m.d <= nearest.d + GROUP_KM).length;
-  const t = nearest.threat;
+  // the nearest, the first in feed order among equals; then how many lie within the group's reach
+  const d = Float64Array.from(threats, (threat) => distanceKm(lat, lng, threat.lat, threat.lng));
+  let nearestAt = 0;
+  for (let i = 1; i < d.length; i++) if (d[i]! < d[nearestAt]!) nearestAt = i;
+  const limit = d[nearestAt]! + GROUP_KM;
+  let groupCount = 0;
+  for (const km of d) if (km <= limit) groupCount++;
+  const t = threats[nearestAt]!;
   const a = assessThreat(t, lat, lng);
   return {
     source: 'neptun',
@@ -383,20 +415,54 @@ export function borderEvaluation(object: BorderObject, voivodeship: string): Bor
   }
   const slice = borderSliceOf(voivodeship);
   const borderKm = pointToPolylineKm(lat, lng, slice);
+  const headingIn = crossesSlice(object, insidePoland, slice);
+  // A speed of zero or below would give an endless or negative arrival time.
+  const etaMin = headingIn && !object.isBomb ? arrivalMinutes(borderKm, object.speedKmH) : null;
+  return { borderVoivodeship: true, borderKm, insidePoland, town, headingIn, etaMin, level: borderLevel(borderKm, etaMin) };
+}
+
+/** The part of a border evaluation that ranks objects against each other. */
+export interface BorderStanding {
+  borderKm: number;
+  level: ThreatLevel;
+}
+
+/**
+ * `borderEvaluation`'s distance and level alone, for every object of a crowd: the course is
+ * followed only where an arrival time could still raise the level, and no border town is looked up.
+ */
+export function borderStanding(object: BorderObject, voivodeship: string): BorderStanding {
+  const { lat, lng } = object;
+  if (!isBorderVoivodeship(voivodeship)) return { borderKm: isPolishSide(lat, lng) ? 0 : borderDistanceKm(lat, lng), level: 'green' };
+  const slice = borderSliceOf(voivodeship);
+  const borderKm = pointToPolylineKm(lat, lng, slice);
+  const etaIfHeadingIn = object.isBomb ? null : arrivalMinutes(borderKm, object.speedKmH);
+  const etaMin =
+    etaIfHeadingIn !== null && etaIfHeadingIn <= LONGEST_RAISING_ETA_MIN && crossesSlice(object, isPolishSide(lat, lng), slice)
+      ? etaIfHeadingIn
+      : null;
+  return { borderKm, level: borderLevel(borderKm, etaMin) };
+}
+
+/** An arrival time beyond this raises no level. */
+const LONGEST_RAISING_ETA_MIN = 30;
+
+function crossesSlice(object: BorderObject, insidePoland: boolean, slice: ReadonlyArray<LatLng>): boolean {
   const heading = object.heading;
-  const headingIn =
+  return (
     !insidePoland &&
     !object.courseUnreliable &&
     isFiniteNumber(heading) &&
-    headingCrossesBorder(lat, lng, heading, BORDER_RAY_KM, slice);
-  // A speed of zero or below would give an endless or negative arrival time.
-  const etaMin = headingIn && !object.isBomb ? arrivalMinutes(borderKm, object.speedKmH) : null;
+    headingCrossesBorder(object.lat, object.lng, heading, BORDER_RAY_KM, slice)
+  );
+}
+
+function borderLevel(borderKm: number, etaMin: number | null): ThreatLevel {
   const within = (km: number, minutes: number) => borderKm <= km || (etaMin !== null && etaMin <= minutes);
-  let level: ThreatLevel = 'green';
-  if (within(25, 5)) level = 'red';
-  else if (within(50, 10)) level = 'orange';
-  else if (within(100, 30)) level = 'yellow';
-  return { borderVoivodeship: true, borderKm, insidePoland, town, headingIn, etaMin, level };
+  if (within(25, 5)) return 'red';
+  if (within(50, 10)) return 'orange';
+  if (within(100, LONGEST_RAISING_ETA_MIN)) return 'yellow';
+  return 'green';
 }
 
 function borderEtaNote(e: BorderEvaluation, bomb: boolean, uncertain: boolean): string | null {
@@ -447,8 +513,7 @@ function overlayBorder(
   };
 }
 
-interface Candidate {
-  evaluation: BorderEvaluation;
+interface Candidate extends BorderStanding {
   build: () => Verdict;
 }
 
@@ -460,34 +525,40 @@ export function voivodeshipVerdict(
   confirmed?: MapaConfirmation | null,
   primaryForKinds: readonly Threat[] = primary,
 ): Verdict | null {
+  // Every object is ranked by its standing; only the one chosen is evaluated and worded in full.
   const candidates: Candidate[] = [];
 
   for (const t of primary) {
     const bomb = t.type === 'bomb';
-    const evaluation = borderEvaluation(
-      { lat: t.lat, lng: t.lng, heading: t.heading, speedKmH: t.speedKmH, isBomb: bomb, courseUnreliable: t.positionIsDestination === true },
-      voivodeship,
-    );
+    const object: BorderObject = { lat: t.lat, lng: t.lng, heading: t.heading, speedKmH: t.speedKmH, isBomb: bomb, courseUnreliable: t.positionIsDestination === true };
     candidates.push({
-      evaluation,
+      ...borderStanding(object, voivodeship),
       build: () => {
         const base = primaryPointVerdict([t], t.lat, t.lng, nowSec * 1000)!;
-        return overlayBorder(base, evaluation, primaryKindIcon(t.type), t.name, false, bomb);
+        return overlayBorder(base, borderEvaluation(object, voivodeship), primaryKindIcon(t.type), t.name, false, bomb);
       },
     });
   }
 
   for (const m of secondary) {
-    const info = mapaKindInfo(m, primaryForKinds);
-    const evaluation = borderEvaluation(
-      { lat: m.lat, lng: m.lng, heading: m.heading, speedKmH: info.etaSpeedKmH, isBomb: info.bomb, courseUnreliable: m.targetMismatch !== undefined },
-      voivodeship,
-    );
-    const capped = evaluation.level === 'red' && !!confirmed && !confirmed(m);
-    if (capped) evaluation.level = 'orange';
+    const motion = mapaMotion(m, primaryForKinds);
+    const object: BorderObject = {
+      lat: m.lat,
+      lng: m.lng,
+      heading: m.heading,
+      speedKmH: motion.etaSpeedKmH,
+      isBomb: motion.bomb,
+      courseUnreliable: m.targetMismatch !== undefined,
+    };
+    const standing = borderStanding(object, voivodeship);
+    const capped = standing.level === 'red' && !!confirmed && !confirmed(m);
     candidates.push({
-      evaluation,
+      borderKm: standing.borderKm,
+      level: capped ? 'orange' : standing.level,
       build: () => {
+        const info = mapaKindInfo(m, primaryForKinds);
+        const evaluation = borderEvaluation(object, voivodeship);
+        if (capped) evaluation.level = 'orange';
         const base = mapaPointVerdict([m], m.lat, m.lng, nowSec, primaryForKinds, null)!;
         const { mapa: _graded, ...rest } = base;
         const name = withAmount(info.label, m.amount);
@@ -497,14 +568,15 @@ export function voivodeshipVerdict(
   }
 
   if (candidates.length === 0) return null;
-  candidates.sort(
-    (a, b) =>
-      THREAT_LEVEL_RANK[b.evaluation.level] - THREAT_LEVEL_RANK[a.evaluation.level] ||
-      a.evaluation.borderKm - b.evaluation.borderKm,
-  );
-  const chosen = candidates[0]!;
-  const limit = chosen.evaluation.borderKm + GROUP_KM;
-  const groupCount = candidates.filter((c) => c.evaluation.borderKm <= limit).length;
+  let chosen = candidates[0]!;
+  for (const c of candidates) {
+    // the worst level, then the nearest; of equals the first (feed order, primary before secondary)
+    const byLevel = THREAT_LEVEL_RANK[c.level] - THREAT_LEVEL_RANK[chosen.level];
+    if (byLevel > 0 || (byLevel === 0 && c.borderKm < chosen.borderKm)) chosen = c;
+  }
+  const limit = chosen.borderKm + GROUP_KM;
+  let groupCount = 0;
+  for (const c of candidates) if (c.borderKm <= limit) groupCount++;
   const verdict = chosen.build();
   return groupCount > 1 ? { ...verdict, groupCount, name: groupName(groupCount) } : verdict;
 }

@@ -288,6 +288,8 @@ export function normalizeThreats(items: readonly unknown[], lat: number, lng: nu
 
 /** `normalizeThreats`, read in slices with the page free in between (a crowd's answer is long). */
 export async function normalizeThreatsInSlices(items: readonly unknown[], lat: number, lng: number): Promise<Threat[]> {
+  // the body's parse had the task so far: a large answer is read from a task of its own
+  await nextTask();
   const threats = nearestFirst(await readInSlices(items, (item, i) => ranked(item, i, lat, lng)));
   // what the page does with them comes in a task of its own, not after the last slice
   await nextTask();

@@ -154,6 +154,8 @@ export function readMapaResponse(httpOk: boolean, httpStatus: number, body: unkn
 async function readMapaResponseInSlices(httpOk: boolean, httpStatus: number, body: unknown): Promise<MapaFetchResult> {
   const data = okBody(httpOk, body);
   if (!data) return notOk(httpStatus, body);
+  // the body's parse had the task so far: a large answer is read from a task of its own
+  await nextTask();
   const list = async (value: unknown) => (Array.isArray(value) ? readInSlices(value, (item) => parseMapaThreat(item)) : []);
   const result = okResult(data, await list(data.threats), await list(data.recent), await list(data.fastRecent));
   // what the page does with them comes in a task of its own, not after the last slice
