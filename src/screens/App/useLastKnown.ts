@@ -23,7 +23,10 @@ export function useLastKnown(
   flags: SourceFlags,
 ): LastKnown {
   const place = snapshotPlace(status.inputs.userLocation);
-  const [snapshot, setSnapshot] = useState(() => readSnapshot(place, status.now));
+  const [stored] = useState(() => readSnapshot(place, status.now));
+  // the latest snapshot, stored or made since; a new one re-renders only while it is on screen
+  const latest = useRef<StatusSnapshot | null>(stored);
+  const [, setShownAgain] = useState(0);
   // once the live status is on screen the snapshot never comes back: the status words its own staleness
   const live = useRef(false);
   if (!holding && (radar.lastOkAt !== null || radar.mapaLastOkAt !== null || status.fusion.finalLevel !== null)) live.current = true;
@@ -36,12 +39,16 @@ export function useLastKnown(
     import('../../services/status/snapshotOf').then(
       (m) => {
         const made = m.keepSnapshot(status.inputs, status.fusion, flags, radar, status.now);
-        if (made) setSnapshot(made);
+        if (!made) return;
+        latest.current = made;
+        // under the live status only the offline notice reads it, at the render going offline brings
+        if (!live.current) setShownAgain((n) => n + 1);
       },
       () => {},
     );
   }, [radar.round]);
 
+  const snapshot = latest.current;
   const own = snapshot?.place === place ? snapshot : null;
   return { snapshot: own, shown: live.current ? null : own, offline: radar.offline };
 }
