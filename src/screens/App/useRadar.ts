@@ -8,6 +8,7 @@ import { defaultFetch, pollFetchTimeout, timedFetch, type FetchLike } from '../.
 import type { UserLocation } from '../../services/places/places';
 import { recordSightings, registerHolds, SIGHTING_RETENTION_MS, type Sighting } from '../../services/radar/sightingsRegister';
 import { browserOnline, reachProbe, type Reach } from '../../services/connection';
+import { afterTask } from '../../services/tasks';
 import { usePoll } from '../hooks/usePoll';
 import { STALE_LIMIT_MS, isDataStale } from './badge';
 
@@ -94,22 +95,36 @@ export function useRadar({ place, pushNotificationsEnabled, onPrimaryOk, fetch }
   const onPrimaryOkRef = useRef(onPrimaryOk);
   onPrimaryOkRef.current = onPrimaryOk;
 
+  // whether an answer has been shown yet: the first one is shown at once (the first picture waits for it)
+  const shownOnce = useRef(false);
+
   const onPrimary = useCallback((result: PrimaryFetchResult) => {
     const now = Date.now();
     down.current.primary = !reach.current.primary.reached;
-    setRound((n) => n + 1);
     if (result.status === 'ok') {
       const seen = result.threats.map((t) => [t.id, { source: LABELS.neptunLabel, label: t.name, lat: t.lat, lng: t.lng, seenAt: now }] as const);
-      setSightings(recordSightings(register.current, seen, now));
-      setThreats(result.threats);
-      setLastOkAt(now);
-      setPrimaryError(null);
+      const recorded = recordSightings(register.current, seen, now);
       onPrimaryOkRef.current?.(
         result.threats.filter((t) => isCurrentThreat(t, now)),
         result.threats,
         now,
       );
-    } else if (result.status === 'empty') {
+      // The alarm and the register take this task; what the views show renders in the next. On a
+      // busy night both at once would hold a weak phone's page past a long task.
+      const show = () => {
+        setRound((n) => n + 1);
+        setSightings(recorded);
+        setThreats(result.threats);
+        setLastOkAt(now);
+        setPrimaryError(null);
+      };
+      if (shownOnce.current) afterTask(show);
+      else show();
+      shownOnce.current = true;
+      return;
+    }
+    setRound((n) => n + 1);
+    if (result.status === 'empty') {
       setThreats([]);
       setLastOkAt(now);
       setPrimaryError(null);

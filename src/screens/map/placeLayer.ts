@@ -140,7 +140,9 @@ export class PlaceLayer {
       .addTo(this.map);
     this.outlineOf = voivodeship;
     if (this.fitted !== voivodeship) {
-      this.map.fitBounds(this.outline.getBounds(), { padding: FIT_PADDING });
+      // at once, not in a zoom's animation: the map has only just come up, and while it zooms the
+      // objects on it are hidden (a keyboard user may already stand on one)
+      this.map.fitBounds(this.outline.getBounds(), { padding: FIT_PADDING, animate: false });
       this.fitted = voivodeship;
     }
   }

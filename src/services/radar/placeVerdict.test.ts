@@ -114,7 +114,7 @@ describe('borderEvaluation in a border voivodeship', () => {
   ])('heading west: %s km at %s km/h arrives in %s min, %s', (km, speedKmH, etaMin, level) => {
     const o = object({ ...east(km), heading: 270, speedKmH });
     expect(borderEvaluation(o, 'lubelskie')).toMatchObject({ borderKm: km, headingIn: true, etaMin, level });
-    expect(borderStanding(o, 'lubelskie')).toEqual({ borderKm: km, level });
+    expect(borderStanding(o, 'lubelskie', () => o)).toEqual({ borderKm: km, level });
   });
 
   it('never gives an arrival time below one minute', () => {
@@ -493,7 +493,7 @@ describe('judging a crowd without wording every object', () => {
         voivodeships.chain((voivodeship) => fc.tuple(fc.constant(voivodeship), anObject(voivodeship))),
         ([voivodeship, o]) => {
           const full = borderEvaluation(o, voivodeship);
-          expect(borderStanding(o, voivodeship)).toEqual({ borderKm: full.borderKm, level: full.level });
+          expect(borderStanding(o, voivodeship, () => o)).toEqual({ borderKm: full.borderKm, level: full.level });
         },
       ),
       { numRuns: runs(3000) },

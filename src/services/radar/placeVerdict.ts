@@ -282,9 +282,13 @@ export function confirmationPredicate(
 export function primaryPointVerdict(threats: readonly Threat[], lat: number, lng: number, now: number): Verdict | null {
   if (threats.length === 0) return null;
   // the nearest, the first in feed order among equals; then how many lie within the group's reach
-  const d = Float64Array.from(threats, (threat) => distanceKm(lat, lng, threat.lat, threat.lng));
+  const d = new Float64Array(threats.length);
   let nearestAt = 0;
-  for (let i = 1; i < d.length; i++) if (d[i]! < d[nearestAt]!) nearestAt = i;
+  for (let i = 0; i < threats.length; i++) {
+    const threat = threats[i]!;
+    d[i] = distanceKm(lat, lng, threat.lat, threat.lng);
+    if (d[i]! < d[nearestAt]!) nearestAt = i;
+  }
   const limit = d[nearestAt]! + GROUP_KM;
   let groupCount = 0;
   for (const km of d) if (km <= limit) groupCount++;
@@ -427,27 +431,32 @@ export interface BorderStanding {
   level: ThreatLevel;
 }
 
+/** Where an object is and where it flies, without what its kind says of its speed. */
+export type BorderCourse = Omit<BorderObject, 'speedKmH' | 'isBomb'>;
+
 /**
- * `borderEvaluation`'s distance and level alone, for every object of a crowd: the course is
- * followed only where an arrival time could still raise the level, and no border town is looked up.
+ * `borderEvaluation`'s distance and level alone, for every object of a crowd: no border town is
+ * looked up, and the object's speed and kind (`motion`, which may cost a search) are asked for
+ * only when its course leads into the voivodeship's stretch.
  */
-export function borderStanding(object: BorderObject, voivodeship: string): BorderStanding {
-  const { lat, lng } = object;
+export function borderStanding(
+  course: BorderCourse,
+  voivodeship: string,
+  motion: () => Pick<BorderObject, 'speedKmH' | 'isBomb'>,
+): BorderStanding {
+  const { lat, lng } = course;
   if (!isBorderVoivodeship(voivodeship)) return { borderKm: isPolishSide(lat, lng) ? 0 : borderDistanceKm(lat, lng), level: 'green' };
   const slice = borderSliceOf(voivodeship);
   const borderKm = pointToPolylineKm(lat, lng, slice);
-  const etaIfHeadingIn = object.isBomb ? null : arrivalMinutes(borderKm, object.speedKmH);
-  const etaMin =
-    etaIfHeadingIn !== null && etaIfHeadingIn <= LONGEST_RAISING_ETA_MIN && crossesSlice(object, isPolishSide(lat, lng), slice)
-      ? etaIfHeadingIn
-      : null;
+  let etaMin: number | null = null;
+  if (crossesSlice(course, isPolishSide(lat, lng), slice)) {
+    const { speedKmH, isBomb } = motion();
+    if (!isBomb) etaMin = arrivalMinutes(borderKm, speedKmH);
+  }
   return { borderKm, level: borderLevel(borderKm, etaMin) };
 }
 
-/** An arrival time beyond this raises no level. */
-const LONGEST_RAISING_ETA_MIN = 30;
-
-function crossesSlice(object: BorderObject, insidePoland: boolean, slice: ReadonlyArray<LatLng>): boolean {
+function crossesSlice(object: BorderCourse, insidePoland: boolean, slice: ReadonlyArray<LatLng>): boolean {
   const heading = object.heading;
   return (
     !insidePoland &&
@@ -461,7 +470,7 @@ function borderLevel(borderKm: number, etaMin: number | null): ThreatLevel {
   const within = (km: number, minutes: number) => borderKm <= km || (etaMin !== null && etaMin <= minutes);
   if (within(25, 5)) return 'red';
   if (within(50, 10)) return 'orange';
-  if (within(100, LONGEST_RAISING_ETA_MIN)) return 'yellow';
+  if (within(100, 30)) return 'yellow';
   return 'green';
 }
 
@@ -531,8 +540,10 @@ export function voivodeshipVerdict(
   for (const t of primary) {
     const bomb = t.type === 'bomb';
     const object: BorderObject = { lat: t.lat, lng: t.lng, heading: t.heading, speedKmH: t.speedKmH, isBomb: bomb, courseUnreliable: t.positionIsDestination === true };
+    const standing = borderStanding(object, voivodeship, () => object);
     candidates.push({
-      ...borderStanding(object, voivodeship),
+      borderKm: standing.borderKm,
+      level: standing.level,
       build: () => {
         const base = primaryPointVerdict([t], t.lat, t.lng, nowSec * 1000)!;
         return overlayBorder(base, borderEvaluation(object, voivodeship), primaryKindIcon(t.type), t.name, false, bomb);
@@ -541,23 +552,18 @@ export function voivodeshipVerdict(
   }
 
   for (const m of secondary) {
-    const motion = mapaMotion(m, primaryForKinds);
-    const object: BorderObject = {
-      lat: m.lat,
-      lng: m.lng,
-      heading: m.heading,
-      speedKmH: motion.etaSpeedKmH,
-      isBomb: motion.bomb,
-      courseUnreliable: m.targetMismatch !== undefined,
-    };
-    const standing = borderStanding(object, voivodeship);
+    const course: BorderCourse = { lat: m.lat, lng: m.lng, heading: m.heading, courseUnreliable: m.targetMismatch !== undefined };
+    const standing = borderStanding(course, voivodeship, () => {
+      const motion = mapaMotion(m, primaryForKinds);
+      return { speedKmH: motion.etaSpeedKmH, isBomb: motion.bomb };
+    });
     const capped = standing.level === 'red' && !!confirmed && !confirmed(m);
     candidates.push({
       borderKm: standing.borderKm,
       level: capped ? 'orange' : standing.level,
       build: () => {
         const info = mapaKindInfo(m, primaryForKinds);
-        const evaluation = borderEvaluation(object, voivodeship);
+        const evaluation = borderEvaluation({ ...course, speedKmH: info.etaSpeedKmH, isBomb: info.bomb }, voivodeship);
         if (capped) evaluation.level = 'orange';
         const base = mapaPointVerdict([m], m.lat, m.lng, nowSec, primaryForKinds, null)!;
         const { mapa: _graded, ...rest } = base;

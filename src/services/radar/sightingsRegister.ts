@@ -29,23 +29,35 @@ export function recordSightings(register: Map<string, Sighting>, seen: Iterable<
   for (const [id, s] of seen) register.set(id, s);
   for (const [id, s] of register) if (now - s.seenAt > SIGHTING_RETENTION_MS) register.delete(id);
 
-  // places by label, then by the position's cell (hundredths of a degree, as one number)
-  const byPlace = new Map<string, Map<number, string[]>>();
-  for (const [id, s] of register) {
+  // places by label, then by the position's cell (hundredths of a degree, as one number); counted
+  // first, and only an over-full place's ids gathered (a crowd has none, and is counted cheaply)
+  const byPlace = new Map<string, Map<number, number>>();
+  let overFull: Map<string, Map<number, string[]>> | null = null;
+  for (const s of register.values()) {
     let cells = byPlace.get(s.label);
     if (!cells) byPlace.set(s.label, (cells = new Map()));
-    const cell = Math.round(s.lat * 100) * 100000 + Math.round(s.lng * 100);
-    const ids = cells.get(cell);
-    if (ids) ids.push(id);
-    else cells.set(cell, [id]);
+    const cell = cellOf(s);
+    const count = (cells.get(cell) ?? 0) + 1;
+    cells.set(cell, count);
+    if (count === MAX_SIGHTINGS_PER_PLACE + 1) {
+      overFull ??= new Map();
+      let full = overFull.get(s.label);
+      if (!full) overFull.set(s.label, (full = new Map()));
+      full.set(cell, []);
+    }
   }
-  for (const cells of byPlace.values()) {
-    for (const ids of cells.values()) {
-      if (ids.length > MAX_SIGHTINGS_PER_PLACE) dropOldest(register, ids, ids.length - MAX_SIGHTINGS_PER_PLACE);
+  if (overFull) {
+    for (const [id, s] of register) overFull.get(s.label)?.get(cellOf(s))?.push(id);
+    for (const cells of overFull.values()) {
+      for (const ids of cells.values()) dropOldest(register, ids, ids.length - MAX_SIGHTINGS_PER_PLACE);
     }
   }
   if (register.size > MAX_SIGHTINGS) dropOldest(register, [...register.keys()], register.size - MAX_SIGHTINGS);
   return [...register.values()];
+}
+
+function cellOf(s: Sighting): number {
+  return Math.round(s.lat * 100) * 100000 + Math.round(s.lng * 100);
 }
 
 /**
