@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterTask, readInSlices } from './tasks';
+import { afterTask, inTasksOfItsOwn, readInSlices } from './tasks';
 
 describe('readInSlices', () => {
   it('gives what a plain loop gives, and lets other tasks run between its slices', async () => {
@@ -32,5 +32,20 @@ describe('readInSlices', () => {
     abort.abort(new Error('newer inputs'));
     await expect(work).rejects.toThrow('newer inputs');
     expect(read).toBeLessThan(100);
+  });
+});
+
+describe('inTasksOfItsOwn', () => {
+  it('begins the work after the asking task and hands its result over in a task after the work', async () => {
+    const log: string[] = [];
+    afterTask(() => log.push('queued before'));
+    const result = inTasksOfItsOwn(async () => {
+      log.push('work');
+      afterTask(() => log.push('queued by the work'));
+      return 42;
+    }).then((r) => (log.push('result'), r));
+    log.push('asker goes on');
+    expect(await result).toBe(42);
+    expect(log).toEqual(['asker goes on', 'queued before', 'work', 'queued by the work', 'result']);
   });
 });

@@ -27,6 +27,18 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => afterTask(resolve));
 }
 
+/**
+ * `work` begun in a task of its own and its result handed over in another: the task that asked
+ * (a large answer's parse, say) and the one that takes the result (the page's handling of it) each
+ * have their own work, and none of the three holds the page with another.
+ */
+export async function inTasksOfItsOwn<T>(work: () => Promise<T>): Promise<T> {
+  await nextTask();
+  const result = await work();
+  await nextTask();
+  return result;
+}
+
 /** How long one slice of such work may run, ms: a long task is 50 ms, and others need room. */
 export const SLICE_BUDGET_MS = 10;
 

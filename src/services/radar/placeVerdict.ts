@@ -186,24 +186,24 @@ function lowerFirst(text: string): string {
 export function mapaKindInfo(threat: MapaThreat, primary: readonly Threat[]): MapaKindInfo {
   const other = kindFromPrimary(threat, primary);
   const own = mapaKindLabel(threat.kind, threat.title);
+  const { etaSpeedKmH, bomb } = motionOf(threat, other);
   if (other === null) {
     return {
       label: own,
       icon: mapaKindIcon(threat.kind, threat.title),
       speedText: mapaSpeedText(threat.kind, threat.title, threat.speedKmH),
       note: mapaKindNote(threat.kind, threat.title),
-      etaSpeedKmH: mapaEtaSpeed(threat.kind, threat.title, threat.speedKmH),
-      bomb: threat.kind === 'bomb',
+      etaSpeedKmH,
+      bomb,
       uncertain: mapaKindDoubt(threat.kind, threat.title) === 'uncertain',
     };
   }
-  const bomb = other.type === 'bomb';
   return {
     label: baseName(other.name),
     icon: primaryKindIcon(other.type),
     speedText: primarySpeedText(other),
     note: `Rodzaj według ${LABELS.neptunLabelGen}, ${genderForm(LABELS.neptunGender, 'który', 'która', 'które')} widzi obiekt w tym samym miejscu. ${LABELS.mapaLabel} podaje: ${lowerFirst(own)}.`,
-    etaSpeedKmH: bomb ? null : other.speedKmH,
+    etaSpeedKmH,
     bomb,
     uncertain: false,
   };
@@ -217,7 +217,11 @@ export interface MapaMotion {
 
 /** `mapaKindInfo`'s speed and bomb flag alone, without its texts (for judging every object of a crowd). */
 export function mapaMotion(threat: MapaThreat, primary: readonly Threat[]): MapaMotion {
-  const other = kindFromPrimary(threat, primary);
+  return motionOf(threat, kindFromPrimary(threat, primary));
+}
+
+/** The speed and bomb flag of the kind that stands: the object's own, or the primary object's (`other`). */
+function motionOf(threat: MapaThreat, other: Threat | null): MapaMotion {
   if (other === null) return { etaSpeedKmH: mapaEtaSpeed(threat.kind, threat.title, threat.speedKmH), bomb: threat.kind === 'bomb' };
   const bomb = other.type === 'bomb';
   return { etaSpeedKmH: bomb ? null : other.speedKmH, bomb };

@@ -6,7 +6,7 @@ import { distanceKm } from '../places/geo';
 import { parseDateTimeMs } from '../instant';
 import { normalizeOblast, polonizeLocality } from '../places/ukrainianNames';
 import { pluralForm } from '../wording';
-import { nextTask, readInSlices } from '../tasks';
+import { inTasksOfItsOwn, readInSlices } from '../tasks';
 
 /** Kinds produced here; `missile` is accepted wherever kinds are tested but never produced. */
 export type ThreatKind = 'ballistic' | 'cruise_missile' | 'bomb' | 'recon' | 'drone' | 'missile';
@@ -287,13 +287,8 @@ export function normalizeThreats(items: readonly unknown[], lat: number, lng: nu
 }
 
 /** `normalizeThreats`, read in slices with the page free in between (a crowd's answer is long). */
-export async function normalizeThreatsInSlices(items: readonly unknown[], lat: number, lng: number): Promise<Threat[]> {
-  // the body's parse had the task so far: a large answer is read from a task of its own
-  await nextTask();
-  const threats = nearestFirst(await readInSlices(items, (item, i) => ranked(item, i, lat, lng)));
-  // what the page does with them comes in a task of its own, not after the last slice
-  await nextTask();
-  return threats;
+export function normalizeThreatsInSlices(items: readonly unknown[], lat: number, lng: number): Promise<Threat[]> {
+  return inTasksOfItsOwn(async () => nearestFirst(await readInSlices(items, (item, i) => ranked(item, i, lat, lng))));
 }
 
 /** The failure text of a feed whose items arrived but none could be read. */

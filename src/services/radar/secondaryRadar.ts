@@ -8,7 +8,7 @@ import { distanceKm } from '../places/geo';
 import { isInstantSeconds } from '../instant';
 import { parseNumber, unreadableItemsText, type TaggedObject } from './primaryRadar';
 import { hasCyrillic, transliterateUk } from '../places/ukrainianNames';
-import { nextTask, readInSlices } from '../tasks';
+import { inTasksOfItsOwn, readInSlices } from '../tasks';
 
 export interface MapaTargetMismatch {
   /** How far the named target lies from the reported position; null when the feed left it out. */
@@ -154,13 +154,8 @@ export function readMapaResponse(httpOk: boolean, httpStatus: number, body: unkn
 async function readMapaResponseInSlices(httpOk: boolean, httpStatus: number, body: unknown): Promise<MapaFetchResult> {
   const data = okBody(httpOk, body);
   if (!data) return notOk(httpStatus, body);
-  // the body's parse had the task so far: a large answer is read from a task of its own
-  await nextTask();
   const list = async (value: unknown) => (Array.isArray(value) ? readInSlices(value, (item) => parseMapaThreat(item)) : []);
-  const result = okResult(data, await list(data.threats), await list(data.recent), await list(data.fastRecent));
-  // what the page does with them comes in a task of its own, not after the last slice
-  await nextTask();
-  return result;
+  return inTasksOfItsOwn(async () => okResult(data, await list(data.threats), await list(data.recent), await list(data.fastRecent)));
 }
 
 export async function fetchMapaThreats(options: { fetch?: FetchLike } = {}): Promise<MapaFetchResult> {
