@@ -90,11 +90,14 @@ async function open(page: Page, request: APIRequestContext, state: ReviewState) 
   await expect(page.getByTestId('status-panels')).toBeVisible();
 }
 
-async function showView(page: Page, name: 'Teraz' | 'Mapa' | 'Historia') {
+async function showView(page: Page, name: 'Teraz' | 'Mapa' | 'Historia', state: ReviewState) {
   await page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
   const view = page.getByRole('region', { name });
   await expect(view).toBeVisible();
   if (name === 'Mapa') await expect(page.getByTestId('map')).toBeVisible();
+  // a voivodeship's map is measured once it has fitted the outline, which loads on its own: the
+  // same markers then stand at the same spots in every run
+  if (name === 'Mapa' && state.storage === LUBELSKIE) await expect(page.locator('.zk-outline-label')).toBeVisible();
   if (name === 'Historia') await expect(page.getByTestId('history-clock')).toBeVisible();
   return view;
 }
@@ -132,7 +135,7 @@ test.describe('the review: every view in every state that matters', () => {
       expect(await undersizedControls(page), `${state.name}, Teraz: touch areas`).toEqual([]);
 
       for (const view of ['Mapa', 'Historia'] as const) {
-        await showView(page, view);
+        await showView(page, view, state);
         await checkTexts(page, `${state.name}, ${view}`);
         expect(await undersizedControls(page), `${state.name}, ${view}: touch areas`).toEqual([]);
       }
@@ -140,11 +143,14 @@ test.describe('the review: every view in every state that matters', () => {
   }
 });
 
-test('the grammar forms of the sentences that carry a place, a source or a count', async ({ page, request }) => {
-  // the radars down with RCB 2 in a voivodeship: the sources line names them in the genitive
+// each in a page of its own: a second start in one page would keep the first one's place and its
+// last known picture
+test('the grammar forms: the radars down in a voivodeship are named in the genitive', async ({ page, request }) => {
   await open(page, request, STATES.find((s) => s.scenario === 'status-rcb2-radars-down')!);
   await expect(page.getByTestId('sources-line')).toContainText('brak danych z radaru Neptun');
-  // sirens confirmed in the powiat: the powiat in the locative, the verb agreeing with the count
+});
+
+test('the grammar forms: sirens in the powiat name it in the locative, the verb agreeing with the count', async ({ page, request }) => {
   await open(page, request, STATES.find((s) => s.scenario === 'status-no-data-sirens')!);
   await expect(page.getByTestId('report-lines')).toContainText(/(osoba zgłasza|osoby zgłaszają|osób zgłasza) syrenę w powiecie \p{Ll}+(skim|ckim)/u);
   expect(countFaults(await page.evaluate(() => document.body.innerText))).toEqual([]);

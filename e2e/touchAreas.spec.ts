@@ -56,6 +56,8 @@ test.describe('touch areas on a 390 px phone', () => {
     await showView(page, 'Mapa');
     await expect(page.getByTestId('map')).toBeVisible();
     await expect(page.getByRole('heading', { name: /Wykryte obiekty/ })).toBeVisible();
+    // measured once the map has fitted the voivodeship's outline, so its markers stand where they stay
+    await expect(page.locator('.zk-outline-label')).toBeVisible();
     found.Mapa = await undersizedControls(page);
 
     await showView(page, 'Historia');

@@ -84,6 +84,9 @@ export async function undersizedControls(page: Page, within = 'body', except = '
             continue;
           }
           const owner = hit.closest(SELECTOR) ?? hit.closest('label');
+          // the map's own controls float over it and cover what lies under them, as its edge does: a
+          // marker is pressed where it shows, and a pan brings the rest out
+          if (map && owner && !isMarker(owner) && (owner.closest('.leaflet-control') || (!map.contains(owner) && map.parentElement?.contains(owner)))) continue;
           // a point on the control itself, on its label, or on a control nested inside it (a container
           // such as the map, whose own controls are measured on their own)
           const ours =
