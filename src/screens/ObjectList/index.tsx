@@ -4,6 +4,7 @@ import { Component } from 'preact';
 import { useLayoutEffect, useRef, useState, type MutableRef } from 'preact/hooks';
 import { LABELS } from '../../config';
 import { pluralForm } from '../../services/wording';
+import { placeWindow, type RowSpan } from '../../services/listWindow';
 import type { KindFilter } from '../../services/radar/primaryRadar';
 import type { ThreatListEntry } from '../../services/radar/threatList';
 import { olderReportsCount } from '../../services/wording';
@@ -191,10 +192,6 @@ interface RowsProps {
   scroller: MutableRef<HTMLDivElement | null>;
 }
 
-interface Span {
-  start: number;
-  end: number;
-}
 
 /**
  * One list of rows. A long one renders only the rows near the view (the rest is empty space of the
@@ -206,7 +203,7 @@ function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
   const rowPx = useRef(ROW_GUESS_PX);
   const focusedKey = useRef<string | null>(null);
   const windowed = entries.length > ALL_ROWS_UP_TO;
-  const [span, setSpan] = useState<Span>({ start: 0, end: Math.min(entries.length, ALL_ROWS_UP_TO) });
+  const [span, setSpan] = useState<RowSpan>({ start: 0, end: Math.min(entries.length, ALL_ROWS_UP_TO) });
   const spanRef = useRef(span);
   spanRef.current = span;
 
@@ -227,23 +224,8 @@ function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
     const placeNow = () => {
       frame = 0;
       const all = entriesRef.current;
-      const top = m.scrollTop - m.listTop;
-      let start = Math.max(0, Math.floor(top / rowPx.current) - OVERSCAN);
-      let end = Math.min(all.length, Math.ceil((top + m.viewHeight) / rowPx.current) + OVERSCAN);
-      // the ends of the scroll show the ends of the list, whatever the rows' guessed height
-      if (m.scrollHeight > 0 && m.scrollTop + m.viewHeight >= m.scrollHeight - 2) {
-        end = all.length;
-        start = Math.min(start, Math.max(0, end - 2 * OVERSCAN - Math.ceil(m.viewHeight / rowPx.current)));
-      }
-      // While a row has the focus the rendered rows only grow: no row element is taken away or
-      // moved under it, so the focus stays where it is and Tab goes on to the next row.
       const focused = focusedKey.current === null ? -1 : all.findIndex((e) => e.key === focusedKey.current);
-      if (focused >= 0) {
-        start = Math.min(start, focused, spanRef.current.start);
-        end = Math.max(end, focused + 1, Math.min(all.length, spanRef.current.end));
-      }
-      if (end <= start) end = Math.min(all.length, start + 1);
-      setSpan((s) => (s.start === start && s.end === end ? s : { start, end }));
+      setSpan((now) => placeWindow(m, rowPx.current, all.length, now, OVERSCAN, focused));
     };
     const later = () => {
       if (!frame) frame = requestAnimationFrame(placeNow);
