@@ -301,10 +301,13 @@ function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
         // comes, not only after the next frame
         const at = windowed && key !== null ? entries.findIndex((e) => e.key === key) : -1;
         if (at < 0) return;
-        const { start: from, end: to } = spanRef.current;
-        if (at - from < OVERSCAN / 2 || to - at <= OVERSCAN / 2) {
-          setSpan({ start: Math.max(0, Math.min(from, at - OVERSCAN)), end: Math.min(entries.length, Math.max(to, at + OVERSCAN + 1)) });
-        }
+        setSpan((now) => {
+          if (at - now.start >= OVERSCAN / 2 && now.end - at > OVERSCAN / 2) return now;
+          const start = Math.max(0, Math.min(now.start, at - OVERSCAN));
+          const end = Math.min(entries.length, Math.max(now.end, at + OVERSCAN + 1));
+          // at an end of the list there is nothing more to render: no new render for the same rows
+          return start === now.start && end === now.end ? now : { start, end };
+        });
       }}
       onFocusOut={(ev) => {
         // a row moved by the rendering loses focus without the person moving it: that one is kept
