@@ -86,4 +86,9 @@ export async function runClock(page: Page, ms: number, options: { step?: number;
   }
 }
 
+/** Waits until a voivodeship's map has fitted its outline (which loads on its own), so its markers stand where they stay. */
+export async function mapFitted(page: Page) {
+  await expect(page.locator('.zk-outline-label')).toBeVisible();
+}
+
 export { expect };

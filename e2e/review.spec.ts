@@ -3,7 +3,7 @@
 // object), each checked for the rules a frightened reader relies on: no calm sign in a raised
 // state, a time on every alarm, controls a thumb can hit, and Polish that declines and agrees.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { control, expect, seedStorage, settleRounds, test, IN_HRUBIESZOW } from './fixtures';
+import { control, expect, mapFitted, seedStorage, settleRounds, test, IN_HRUBIESZOW } from './fixtures';
 import { undersizedControls } from './touchAreas';
 
 const MIN = 60000;
@@ -95,9 +95,8 @@ async function showView(page: Page, name: 'Teraz' | 'Mapa' | 'Historia', state: 
   const view = page.getByRole('region', { name });
   await expect(view).toBeVisible();
   if (name === 'Mapa') await expect(page.getByTestId('map')).toBeVisible();
-  // a voivodeship's map is measured once it has fitted the outline, which loads on its own: the
-  // same markers then stand at the same spots in every run
-  if (name === 'Mapa' && state.storage === LUBELSKIE) await expect(page.locator('.zk-outline-label')).toBeVisible();
+  // a voivodeship's map is measured once fitted: the same markers at the same spots in every run
+  if (name === 'Mapa' && state.storage === LUBELSKIE) await mapFitted(page);
   if (name === 'Historia') await expect(page.getByTestId('history-clock')).toBeVisible();
   return view;
 }

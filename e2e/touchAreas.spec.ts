@@ -3,7 +3,7 @@
 // the level band's text keeps 4.5:1 on every level colour in both themes; a desktop card keeps its
 // running text to a readable line.
 import type { Page } from '@playwright/test';
-import { CHOSEN_LUBELSKIE, control, expect, seedStorage, test, IN_HRUBIESZOW } from './fixtures';
+import { CHOSEN_LUBELSKIE, control, expect, mapFitted, seedStorage, test, IN_HRUBIESZOW } from './fixtures';
 import { undersizedControls } from './touchAreas';
 
 // 15 Jan 2025, 12:00 in Warsaw: page and backend start from the same instant.
@@ -56,8 +56,7 @@ test.describe('touch areas on a 390 px phone', () => {
     await showView(page, 'Mapa');
     await expect(page.getByTestId('map')).toBeVisible();
     await expect(page.getByRole('heading', { name: /Wykryte obiekty/ })).toBeVisible();
-    // measured once the map has fitted the voivodeship's outline, so its markers stand where they stay
-    await expect(page.locator('.zk-outline-label')).toBeVisible();
+    await mapFitted(page);
     found.Mapa = await undersizedControls(page);
 
     await showView(page, 'Historia');

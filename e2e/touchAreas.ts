@@ -46,9 +46,10 @@ export async function undersizedControls(page: Page, within = 'body', except = '
       const target = pressTarget(el);
       // a map's own box never scrolls (the map pans instead): what lies beyond its visible part
       // cannot be pressed, so a marker whose centre lies beyond it is left to the pan that brings
-      // it, and the part of a square beyond it is not measured. A marker is measured where it stands: the page is scrolled to it, the
-      // map's box never (scrolling that box into view would slide the map's controls away from the
-      // page's own, and put back afterwards it would carry the marker out of the viewport).
+      // it, and the part of a square beyond it is not measured. A marker is measured where it
+      // stands: the page is scrolled to it, the map's box never (scrolling that box into view would
+      // slide the map's controls away from the page's own, and put back afterwards it would carry
+      // the marker out of the viewport).
       const map = target.closest('.leaflet-container');
       if (map) {
         map.scrollTop = 0;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { placeWindow, type RowSpan, type WindowMetrics } from './listWindow';
+import { placeWindow, windowAround, type RowSpan, type WindowMetrics } from './listWindow';
 
 const OVERSCAN = 12;
 const GAP = 6;
@@ -71,5 +71,18 @@ describe('the rendered rows of a long list', () => {
   it('keeps the very span it was given when nothing is to change, so no new render is asked for', () => {
     const now = { start: 0, end: 16 };
     expect(placeWindow(m(0), 100, 200, now, OVERSCAN)).toBe(now);
+  });
+
+  it.each([
+    ['a focused row well inside the span: the same span', { start: 0, end: 30 }, 10, { start: 0, end: 30 }],
+    ['a focused row near the span\'s end: grown past it', { start: 0, end: 16 }, 13, { start: 0, end: 13 + OVERSCAN + 1 }],
+    ['a focused row near the span\'s start: grown before it', { start: 40, end: 80 }, 42, { start: 42 - OVERSCAN, end: 80 }],
+  ] as const)('%s', (_, now, at, want) => {
+    expect(windowAround(now, at, 200, OVERSCAN)).toEqual(want);
+  });
+
+  it('a focused row at the top of the list renders nothing anew: the very span it was given', () => {
+    const now = { start: 0, end: 16 };
+    expect(windowAround(now, 2, 200, OVERSCAN)).toBe(now);
   });
 });

@@ -57,3 +57,15 @@ export function placeWindow(m: WindowMetrics, rowPx: number, count: number, now:
   if (end <= start) end = Math.min(count, start + 1);
   return start === now.start && end === now.end ? now : { start, end };
 }
+
+/**
+ * The span with the rows around the focused row `at`, before the next key press (Tab, Shift+Tab)
+ * comes: grown to `overscan` rows on each side of it once it stands within half that of an edge,
+ * and the very span given where nothing is to change (an end of the list).
+ */
+export function windowAround(now: RowSpan, at: number, count: number, overscan: number): RowSpan {
+  if (at - now.start >= overscan / 2 && now.end - at > overscan / 2) return now;
+  const start = Math.max(0, Math.min(now.start, at - overscan));
+  const end = Math.min(count, Math.max(now.end, at + overscan + 1));
+  return start === now.start && end === now.end ? now : { start, end };
+}

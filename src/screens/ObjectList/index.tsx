@@ -4,7 +4,7 @@ import { Component } from 'preact';
 import { useLayoutEffect, useRef, useState, type MutableRef } from 'preact/hooks';
 import { LABELS } from '../../config';
 import { pluralForm } from '../../services/wording';
-import { placeWindow, type RowSpan } from '../../services/listWindow';
+import { placeWindow, windowAround, type RowSpan } from '../../services/listWindow';
 import type { KindFilter } from '../../services/radar/primaryRadar';
 import type { ThreatListEntry } from '../../services/radar/threatList';
 import { olderReportsCount } from '../../services/wording';
@@ -192,7 +192,6 @@ interface RowsProps {
   scroller: MutableRef<HTMLDivElement | null>;
 }
 
-
 /**
  * One list of rows. A long one renders only the rows near the view (the rest is empty space of the
  * same height), and always the row that has the keyboard focus. Each row tells its place in the
@@ -204,8 +203,6 @@ function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
   const focusedKey = useRef<string | null>(null);
   const windowed = entries.length > ALL_ROWS_UP_TO;
   const [span, setSpan] = useState<RowSpan>({ start: 0, end: Math.min(entries.length, ALL_ROWS_UP_TO) });
-  const spanRef = useRef(span);
-  spanRef.current = span;
 
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
@@ -301,13 +298,7 @@ function Rows({ id, entries, selectedKey, onSelect, scroller }: RowsProps) {
         // comes, not only after the next frame
         const at = windowed && key !== null ? entries.findIndex((e) => e.key === key) : -1;
         if (at < 0) return;
-        setSpan((now) => {
-          if (at - now.start >= OVERSCAN / 2 && now.end - at > OVERSCAN / 2) return now;
-          const start = Math.max(0, Math.min(now.start, at - OVERSCAN));
-          const end = Math.min(entries.length, Math.max(now.end, at + OVERSCAN + 1));
-          // at an end of the list there is nothing more to render: no new render for the same rows
-          return start === now.start && end === now.end ? now : { start, end };
-        });
+        setSpan((now) => windowAround(now, at, entries.length, OVERSCAN));
       }}
       onFocusOut={(ev) => {
         // a row moved by the rendering loses focus without the person moving it: that one is kept
